@@ -1,0 +1,92 @@
+// Disk cache for network pictures (goods photos, banners, avatars) of the web build.
+//
+// Only GET requests for images on other origins are handled, cache first. Everything else (the
+// app's own files, API calls, feedback) goes to the network untouched, so JSON answers are never
+// served from here. The cache keeps at most MAX_ENTRIES pictures and drops the oldest first.
+
+const CACHE_NAME = 'quorvane-images-v1';
+const MAX_ENTRIES = 300;
+
+// Origins whose pictures came back without CORS headers. Their responses would be opaque, which the
+// browser counts at a padded size against the storage quota, so they are passed through uncached.
+const noCorsOrigins = new Set();
+
+let trimming = Promise.resolve();
+
+self.addEventListener('install', () => {
+  self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names
+          .filter((name) => name.startsWith('quorvane-images-') && name !== CACHE_NAME)
+          .map((name) => caches.delete(name)),
+      );
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || request.destination !== 'image') return;
+  const url = new URL(request.url);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+  // Packaged pictures ship with the app and change with it; the HTTP cache handles them.
+  if (url.origin === self.location.origin) return;
+  event.respondWith(cacheFirst(event, request, url));
+});
+
+async function cacheFirst(event, request, url) {
+  const cache = await caches.open(CACHE_NAME);
+  const key = url.href;
+  const hit = await cache.match(key, { ignoreVary: true, ignoreSearch: false });
+  if (hit) return hit;
+
+  if (noCorsOrigins.has(url.origin)) return fetch(request);
+
+  let response;
+  try {
+    response = await fetch(key, { mode: 'cors', credentials: 'omit', redirect: 'follow' });
+  } catch {
+    // A CORS refusal and a network failure look the same here; the plain request below tells
+    // them apart, and a real network failure then fails the picture as it would without us.
+    const plain = await fetch(request);
+    noCorsOrigins.add(url.origin);
+    return plain;
+  }
+
+  if (isCacheablePicture(response)) {
+    const copy = response.clone();
+    event.waitUntil(
+      cache.put(key, copy).then(() => trim(cache)),
+    );
+  }
+  return response;
+}
+
+function isCacheablePicture(response) {
+  if (response.status !== 200 || (response.type !== 'cors' && response.type !== 'basic')) {
+    return false;
+  }
+  const type = (response.headers.get('Content-Type') || '').toLowerCase();
+  if (!type.startsWith('image/')) return false;
+  const control = (response.headers.get('Cache-Control') || '').toLowerCase();
+  return !control.includes('no-store');
+}
+
+// Cache keys come back in insertion order, so the first ones are the oldest pictures.
+function trim(cache) {
+  trimming = trimming
+    .then(async () => {
+      const keys = await cache.keys();
+      const excess = keys.length - MAX_ENTRIES;
+      for (let i = 0; i < excess; i++) await cache.delete(keys[i]);
+    })
+    .catch(() => undefined);
+  return trimming;
+}

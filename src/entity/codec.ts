@@ -1,0 +1,322 @@
+/**
+ * The one decoder and encoder of every answer record.
+ *
+ * A record is declared once as a table of JSON keys and value types:
+ *
+ *   export class Gallery_list extends record({ img_id: int, img_url: str }) {}
+ *
+ * and its TypeScript fields (lower camel case), `fromJson` and `toJson` follow from that table.
+ * The table is compiled once into flat arrays so that decoding is a tight loop over them with no
+ * allocation besides the output objects; fields are always assigned in table order, so every
+ * instance of a record shares one hidden class. No code is generated at run time (the app runs
+ * under a strict content security policy).
+ *
+ * A wrongly typed value anywhere makes the whole decoding throw a `DecodeError` naming the key
+ * path; a missing key or JSON null leaves the field null.
+ */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export class DecodeError extends Error {
+  override readonly name = 'DecodeError';
+  /** Path segments from the outermost value inward: keys and array indices. */
+  private readonly segments: (string | number)[];
+
+  constructor(
+    readonly reason: string,
+    segments: (string | number)[] = [],
+  ) {
+    super(reason);
+    this.segments = segments;
+    this.message = this.describe();
+  }
+
+  /** The key path in the form `data.gallery_list[1].img_desc`; empty for the whole value. */
+  get path(): string {
+    let out = '';
+    for (const s of this.segments) {
+      if (typeof s === 'number') out += `[${s}]`;
+      else out += out === '' ? s : `.${s}`;
+    }
+    return out;
+  }
+
+  /** Adds an outer segment while the error travels out of nested decoders. */
+  prepend(segment: string | number): void {
+    this.segments.unshift(segment);
+    this.message = this.describe();
+  }
+
+  private describe(): string {
+    const p = this.path;
+    return p === '' ? this.reason : `${p}: ${this.reason}`;
+  }
+}
+
+// Value kinds, as small integers so the decoding loop switches on a number.
+const K_STR = 0;
+const K_INT = 1;
+const K_BOOL = 2;
+const K_ANY = 3;
+const K_RAW_LIST = 4;
+const K_RECORD = 5;
+const K_LIST = 6;
+
+/** A record class as the codec sees it: constructible without arguments, carrying its plan. */
+interface RecordClassLike<T extends object = object> {
+  new (): T;
+}
+
+/** One value type of a key table. `T` is the decoded value's type (phantom). */
+export interface FieldType<T> {
+  readonly kind: number;
+  readonly sub: RecordClassLike | null;
+  /** Never set; only carries the value type for inference. */
+  readonly __type?: T;
+}
+
+export const str: FieldType<string> = { kind: K_STR, sub: null };
+export const int: FieldType<number> = { kind: K_INT, sub: null };
+export const bool: FieldType<boolean> = { kind: K_BOOL, sub: null };
+/** Whatever JSON value stands there, held as it is. */
+export const any: FieldType<JsonValue> = { kind: K_ANY, sub: null };
+/** A JSON array held as it is, its elements not looked at. */
+export const rawList: FieldType<JsonValue[]> = { kind: K_RAW_LIST, sub: null };
+
+/** A JSON object decoded into record class `cls`. */
+export function rec<T extends object>(cls: RecordClassLike<T>): FieldType<T> {
+  return { kind: K_RECORD, sub: cls };
+}
+
+/** A JSON array whose elements are objects decoded into `cls` or null entries. */
+export function list<T extends object>(cls: RecordClassLike<T>): FieldType<(T | null)[]> {
+  return { kind: K_LIST, sub: cls };
+}
+
+export type Shape = { readonly [key: string]: FieldType<unknown> };
+
+/** `goods_id` → `goodsId`, `is_IM` → `isIM`, `rz_shopName` → `rzShopName`, `shopUrl` stays. */
+export type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${CamelCase<Capitalize<Tail>>}`
+  : S;
+
+export function camelCase(key: string): string {
+  return key.replace(/_([^_])/g, (_m, c: string) => c.toUpperCase());
+}
+
+type ValueOf<F> = F extends FieldType<infer T> ? T : never;
+
+/** The fields of a record: one nullable field per key, in lower camel case. */
+export type Fields<S extends Shape> = {
+  -readonly [K in keyof S & string as CamelCase<K>]: ValueOf<S[K]> | null;
+};
+
+/** What `toJson` gives: the keys of the table, each with its field's value. */
+export type JsonOf<S extends Shape> = { [K in keyof S & string]: ValueOf<S[K]> | null };
+
+export type RecordOf<S extends Shape> = Fields<S> & {
+  toJson(): JsonOf<S>;
+  toJSON(): JsonOf<S>;
+};
+
+export interface RecordClass<S extends Shape> {
+  new (): RecordOf<S>;
+  readonly shape: S;
+  fromJson<T>(this: new () => T, json: unknown): T;
+}
+
+/** The compiled form of a key table: parallel arrays walked by index. */
+class Plan {
+  readonly keys: string[] = [];
+  readonly fields: string[] = [];
+  readonly kinds: number[] = [];
+  readonly subs: (RecordClassLike | null)[] = [];
+  readonly subPlans: (Plan | null)[] = [];
+}
+
+const plans = new WeakMap<object, Plan>();
+
+/** The plan of a record class or of the class it extends. */
+function planOf(cls: object): Plan {
+  let c: object | null = cls;
+  while (c !== null) {
+    const p = plans.get(c);
+    if (p !== undefined) return p;
+    c = Object.getPrototypeOf(c);
+  }
+  throw new TypeError('not a record class');
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'array';
+  if (typeof v === 'number') {
+    if (Number.isInteger(v)) return 'integer outside the safe range';
+    return Number.isFinite(v) ? 'number with a fraction' : 'non-finite number';
+  }
+  return typeof v;
+}
+
+const EXPECTED = ['string', 'integer', 'boolean', 'any', 'array', 'object', 'array'];
+
+function mismatch(kind: number, key: string | number, v: unknown): DecodeError {
+  return new DecodeError(`expected ${EXPECTED[kind]}, got ${describe(v)}`, [key]);
+}
+
+/** Decodes `json`, which must be an object, into a fresh instance of `cls` following `plan`. */
+function decodeObject<T extends object>(cls: RecordClassLike<T>, plan: Plan, json: JsonObject): T {
+  const out = new cls();
+  const { keys, fields, kinds, subs, subPlans } = plan;
+  const n = keys.length;
+  for (let i = 0; i < n; i++) {
+    const key = keys[i] as string;
+    const v = json[key];
+    let value: unknown = null;
+    if (v !== undefined && v !== null) {
+      switch (kinds[i]) {
+        case K_STR:
+          if (typeof v !== 'string') throw mismatch(K_STR, key, v);
+          value = v;
+          break;
+        case K_INT:
+          if (!Number.isSafeInteger(v)) throw mismatch(K_INT, key, v);
+          value = v;
+          break;
+        case K_BOOL:
+          if (typeof v !== 'boolean') throw mismatch(K_BOOL, key, v);
+          value = v;
+          break;
+        case K_ANY:
+          value = v;
+          break;
+        case K_RAW_LIST:
+          if (!Array.isArray(v)) throw mismatch(K_RAW_LIST, key, v);
+          value = v;
+          break;
+        case K_RECORD:
+          if (!isJsonObject(v)) throw mismatch(K_RECORD, key, v);
+          try {
+            value = decodeObject(subs[i] as RecordClassLike, subPlans[i] as Plan, v);
+          } catch (e) {
+            if (e instanceof DecodeError) e.prepend(key);
+            throw e;
+          }
+          break;
+        default:
+          if (!Array.isArray(v)) throw mismatch(K_LIST, key, v);
+          try {
+            value = decodeList(subs[i] as RecordClassLike, subPlans[i] as Plan, v);
+          } catch (e) {
+            if (e instanceof DecodeError) e.prepend(key);
+            throw e;
+          }
+      }
+    }
+    Reflect.set(out, fields[i] as string, value);
+  }
+  return out;
+}
+
+function decodeList<T extends object>(cls: RecordClassLike<T>, plan: Plan, arr: unknown[]): (T | null)[] {
+  const n = arr.length;
+  const out: (T | null)[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const el = arr[i];
+    if (el === null || el === undefined) {
+      out[i] = null;
+    } else if (isJsonObject(el)) {
+      try {
+        out[i] = decodeObject(cls, plan, el);
+      } catch (e) {
+        if (e instanceof DecodeError) e.prepend(i);
+        throw e;
+      }
+    } else {
+      throw new DecodeError(`expected object, got ${describe(el)}`, [i]);
+    }
+  }
+  return out;
+}
+
+/** Decodes a whole answer (or any value) that must be a JSON object into record `cls`. */
+export function decodeRecord<T extends object>(cls: RecordClassLike<T>, json: unknown): T {
+  if (!isJsonObject(json)) throw new DecodeError(`expected object, got ${describe(json)}`);
+  return decodeObject(cls, planOf(cls), json);
+}
+
+/** Decodes a bare JSON array whose every element must be an object of record `cls`. */
+export function decodeRecordArray<T extends object>(cls: RecordClassLike<T>, json: unknown): T[] {
+  if (!Array.isArray(json)) throw new DecodeError(`expected array, got ${describe(json)}`);
+  const plan = planOf(cls);
+  const out: T[] = new Array(json.length);
+  for (let i = 0; i < json.length; i++) {
+    const el: unknown = json[i];
+    if (!isJsonObject(el)) throw new DecodeError(`expected object, got ${describe(el)}`, [i]);
+    try {
+      out[i] = decodeObject(cls, plan, el);
+    } catch (e) {
+      if (e instanceof DecodeError) e.prepend(i);
+      throw e;
+    }
+  }
+  return out;
+}
+
+/** Parses answer text as JSON, turning a syntax error into a `DecodeError`. */
+export function parseJson(text: string): unknown {
+  if (text.trim() === '') throw new DecodeError('empty body');
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new DecodeError(`not JSON text (${e instanceof Error ? e.message : String(e)})`);
+  }
+}
+
+/**
+ * The base class of a record with key table `shape`. Extend it to get the named record:
+ * `export class Data extends record({ ... }) {}`.
+ */
+export function record<const S extends Shape>(shape: S): RecordClass<S> {
+  const plan = new Plan();
+  for (const key of Object.keys(shape)) {
+    const t = shape[key] as FieldType<unknown>;
+    plan.keys.push(key);
+    plan.fields.push(camelCase(key));
+    plan.kinds.push(t.kind);
+    plan.subs.push(t.sub);
+    plan.subPlans.push(t.sub === null ? null : planOf(t.sub));
+  }
+
+  class Rec {
+    static readonly shape: S = shape;
+
+    static fromJson<T>(this: new () => T, json: unknown): T {
+      // `this` is the concrete record class; every record class is a `Rec`.
+      if (!isJsonObject(json)) throw new DecodeError(`expected object, got ${describe(json)}`);
+      return decodeObject(this as new () => T & object, plan, json);
+    }
+
+    /** The keys of the table in order, each holding its field's value (nested records as they are). */
+    toJson(): JsonOf<S> {
+      const out: Record<string, unknown> = {};
+      const { keys, fields } = plan;
+      for (let i = 0; i < keys.length; i++) {
+        const v: unknown = Reflect.get(this, fields[i] as string);
+        out[keys[i] as string] = v === undefined ? null : v;
+      }
+      return out as JsonOf<S>;
+    }
+
+    /** Lets `JSON.stringify` write a record (and the records nested in it) as its JSON object. */
+    toJSON(): JsonOf<S> {
+      return this.toJson();
+    }
+  }
+  plans.set(Rec, plan);
+  return Rec as unknown as RecordClass<S>;
+}

@@ -1,0 +1,43 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { type Nav, rootNav } from './navigator';
+
+export const NavContext = createContext<Nav>(rootNav);
+
+export interface RouteHandle {
+  readonly id: number;
+  /** This entry is the top of the stack (no page or dialog above it). */
+  readonly isTop: boolean;
+  /** Pops this entry with an optional result. */
+  pop(result?: unknown): void;
+}
+
+export const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The page stack, as the spec's "context" of a page: pass it to NavigatorUtil.push and friends. */
+export function useNav(): Nav {
+  return useContext(NavContext);
+}
+
+/** The entry this component is drawn in. */
+export function useRoute(): RouteHandle {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a page of the stack');
+  return r;
+}
+
+/**
+ * Lets the page decide whether the system back action may pop it (true) or not (false).
+ * The handler is read when back is pressed, so it may use the latest state.
+ */
+export function useWillPop(handler: (() => boolean | Promise<boolean>) | null): void {
+  const nav = useNav();
+  const route = useRoute();
+  const ref = useRef(handler);
+  ref.current = handler;
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    nav.setWillPop(route.id, () => (ref.current ? ref.current() : true));
+    return () => nav.setWillPop(route.id, null);
+  }, [nav, route.id, active]);
+}

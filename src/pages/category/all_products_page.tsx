@@ -1,0 +1,4 @@
+// Placeholder until this page is built.
+export function AllProductsPage() {
+  return <div className="page-placeholder">AllProductsPage</div>;
+}

@@ -1,0 +1,4 @@
+// Placeholder until this page is built.
+export function HomePage() {
+  return <div className="page-placeholder">HomePage</div>;
+}

@@ -1,0 +1,123 @@
+import { useEffect } from 'react';
+import { PrivacyPolicyPage, ServicesAgreementPage } from '../nav/lazy_pages';
+import type { Nav } from '../nav/navigator';
+import { useNav, useRoute } from '../nav/route_context';
+import { R } from '../r';
+import { Storage, StorageKeys } from '../storage/storage';
+import { TabNavigator } from '../tab_navigator';
+import { Adapt } from '../util/adapt';
+import { MultiAttriRichText } from '../util/multi_attri_rich_text';
+import { NavigatorUtil } from '../util/navigator_util';
+import { fs, px, ScreenAdaptWidget } from '../util/screen_adapt';
+import { VSpacer } from '../util/spacer';
+import { showAnimationDialog, TransitionType } from '../widgets/custome_dialog';
+import { NoAnimRoute } from '../widgets/route_transition';
+import { SrcImage } from '../widgets/src_image';
+import './launch_page.css';
+
+/** Replaces the whole stack with a new tab frame, without a transition. */
+export function showTabNavigator(nav: Nav): void {
+  void nav.pushAndRemoveAll(NoAnimRoute(<TabNavigator />, 'TabNavigator'));
+}
+
+function useLaunchPageState() {
+  const nav = useNav();
+  useEffect(() => {
+    let cancelled = false;
+    // _launch: decide on the next turn of the event loop; there is no timed splash.
+    const agreed = Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false;
+    const t = setTimeout(() => {
+      if (cancelled) return;
+      if (agreed) {
+        showTabNavigator(nav);
+        return;
+      }
+      requestAnimationFrame(() => {
+        if (!cancelled) void showAnimationDialog(nav, <AgreementDialog />, TransitionType.fade, 'AgreementDialog');
+      });
+    }, 0);
+    return () => {
+      cancelled = true;
+      clearTimeout(t);
+    };
+  }, [nav]);
+}
+
+export function LaunchPage() {
+  useLaunchPageState();
+  return (
+    <ScreenAdaptWidget>
+      <main className="launch-page">
+        <SrcImage path={R.assetsImagesLaunchJpeg} width={Adapt.screenW()} height="100%" fit="fill" alt="Quorvane" />
+      </main>
+    </ScreenAdaptWidget>
+  );
+}
+
+const AGREEMENT_TEXT =
+  '请在使用Quorvane会员前点击并仔细阅读并同意《用户注册协议》以及《隐私政策》。如同意以上条款的全部内容，请点击"同意并继续",开始使用我们的服务。';
+
+function AgreementDialog() {
+  const nav = useNav();
+  const route = useRoute();
+  const base = { fontSize: fs(15), fontWeight: 400, color: '#666666', lineHeight: 1.8 };
+  const link = { ...base, color: '#B58356' };
+  const spans = MultiAttriRichText.handleSubs(AGREEMENT_TEXT, base, [
+    {
+      text: '《用户注册协议》',
+      style: link,
+      ontap: () => void NavigatorUtil.push(nav, <ServicesAgreementPage />, 'ServicesAgreementPage'),
+    },
+    {
+      text: '《隐私政策》',
+      style: link,
+      ontap: () => void NavigatorUtil.push(nav, <PrivacyPolicyPage />, 'PrivacyPolicyPage'),
+    },
+  ]);
+  const agree = () => {
+    void Storage.saveBool(StorageKeys.hasAgreeUserPrivacyProtocol, true);
+    showTabNavigator(nav);
+  };
+  return (
+    <section
+      className="agreement-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="agreement-title"
+      style={{ marginTop: px(188), marginLeft: px(20), marginRight: px(20), borderRadius: px(12) }}
+      data-route-id={route.id}
+    >
+      <VSpacer height={px(20)} />
+      <h2 id="agreement-title" className="agreement-title" style={{ fontSize: fs(18) }}>
+        温馨提示
+      </h2>
+      <VSpacer height={px(16)} />
+      <p className="agreement-body" style={{ margin: `0 ${px(20)}px` }}>
+        {spans}
+      </p>
+      <VSpacer height={px(24)} />
+      <div className="agreement-buttons" style={{ height: px(60), padding: `0 ${px(16)}px ${px(20)}px` }}>
+        <div className="agreement-half agreement-half-left">
+          <button
+            type="button"
+            className="agreement-exit"
+            style={{ width: px(100), height: px(36), fontSize: fs(13) }}
+            onClick={() => nav.onExit()}
+          >
+            退出
+          </button>
+        </div>
+        <div className="agreement-half agreement-half-right">
+          <button
+            type="button"
+            className="agreement-agree"
+            style={{ width: px(175), height: px(36), fontSize: fs(13) }}
+            onClick={agree}
+          >
+            同意并继续
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,4 @@
+// Placeholder until this page is built.
+export function SettingPage() {
+  return <div className="page-placeholder">SettingPage</div>;
+}

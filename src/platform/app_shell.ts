@@ -1,0 +1,71 @@
+import { isNative, platformName } from './native';
+
+/**
+ * Routes the system back action to the app: Android's back button on phones; in a browser a
+ * history entry is kept above the app's own, so the back button lands here instead of leaving.
+ */
+export function installBackButton(onBack: () => void): () => void {
+  if (isNative()) {
+    let remove: (() => void) | null = null;
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => onBack()).then((h) => {
+        remove = () => void h.remove();
+      }),
+    );
+    return () => remove?.();
+  }
+  const arm = () => history.pushState({ quorvane: 'trap' }, '');
+  if (history.state?.quorvane !== 'trap') {
+    history.replaceState({ quorvane: 'base' }, '');
+    arm();
+  }
+  const onPop = () => {
+    arm();
+    onBack();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}
+
+/** Ends the app. A browser tab that a script did not open cannot be closed: it shows an empty page. */
+export function exitApp(showEmptyPage: () => void): void {
+  if (isNative()) {
+    void import('@capacitor/app').then(({ App }) => App.exitApp());
+    return;
+  }
+  window.close();
+  showEmptyPage();
+}
+
+/** White navigation bar with dark icons; transparent status bar with dark icons. */
+export async function setSystemBars(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setStyle({ style: Style.Light });
+    if (platformName() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
+  } catch (e) {
+    console.debug('[shell] system bars', e);
+  }
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export async function getPackageInfo(): Promise<PackageInfo | null> {
+  if (!isNative()) {
+    return { appName: 'Quorvane', packageName: location.host, version: __APP_VERSION__, buildNumber: '1' };
+  }
+  try {
+    const { App } = await import('@capacitor/app');
+    const info = await App.getInfo();
+    return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+  } catch {
+    return null;
+  }
+}

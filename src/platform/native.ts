@@ -1,0 +1,11 @@
+import { Capacitor } from '@capacitor/core';
+
+/** True inside the Android or iOS shell; false in a browser. */
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+export function platformName(): 'ios' | 'android' | 'web' {
+  const p = Capacitor.getPlatform();
+  return p === 'ios' || p === 'android' ? p : 'web';
+}

@@ -1,0 +1,101 @@
+import { isNative } from './native';
+
+/**
+ * Where the preferences live. The web keeps every key in localStorage; the phone shells keep
+ * the token in the platform keystore/keychain and the rest in plain preferences.
+ */
+export interface PrefsBackend {
+  /** Loads every value it holds among `keys`. */
+  load(keys: readonly string[]): Promise<Map<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const PREFIX = 'quorvane.';
+
+export class WebPrefsBackend implements PrefsBackend {
+  constructor(private readonly store: globalThis.Storage) {}
+
+  async load(keys: readonly string[]): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    for (const k of keys) {
+      const v = this.store.getItem(PREFIX + k);
+      if (v !== null) out.set(k, v);
+    }
+    return out;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.store.setItem(PREFIX + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.store.removeItem(PREFIX + key);
+  }
+}
+
+/** Holds values for this run only: used when the browser refuses its storage. */
+export class MemoryPrefsBackend implements PrefsBackend {
+  readonly values = new Map<string, string>();
+  async load(keys: readonly string[]): Promise<Map<string, string>> {
+    return new Map([...this.values].filter(([k]) => keys.includes(k)));
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** Plain preferences for ordinary keys, the secure store for the secret ones. */
+class NativePrefsBackend implements PrefsBackend {
+  constructor(private readonly secretKeys: ReadonlySet<string>) {}
+
+  private async prefs() {
+    return (await import('@capacitor/preferences')).Preferences;
+  }
+  private async secure() {
+    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+  }
+
+  async load(keys: readonly string[]): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    const prefs = await this.prefs();
+    const secure = await this.secure();
+    for (const k of keys) {
+      if (this.secretKeys.has(k)) {
+        const v = await secure.getItem(k);
+        if (v !== null) out.set(k, v);
+      } else {
+        const { value } = await prefs.get({ key: k });
+        if (value !== null) out.set(k, value);
+      }
+    }
+    return out;
+  }
+  async write(key: string, value: string): Promise<void> {
+    if (this.secretKeys.has(key)) await (await this.secure()).setItem(key, value);
+    else await (await this.prefs()).set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    if (this.secretKeys.has(key)) await (await this.secure()).removeItem(key);
+    else await (await this.prefs()).remove({ key });
+  }
+}
+
+/**
+ * The backend of this platform. A browser with storage switched off (private modes, policies)
+ * throws on access: then the app still starts, with a store that lasts for the session.
+ */
+export function openPrefsBackend(secretKeys: ReadonlySet<string>): PrefsBackend {
+  if (isNative()) return new NativePrefsBackend(secretKeys);
+  try {
+    const ls = window.localStorage;
+    const probe = `${PREFIX}__probe`;
+    ls.setItem(probe, '1');
+    ls.removeItem(probe);
+    return new WebPrefsBackend(ls);
+  } catch (e) {
+    console.warn('[storage] browser storage unavailable, keeping preferences in memory', e);
+    return new MemoryPrefsBackend();
+  }
+}

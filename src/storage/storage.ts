@@ -1,0 +1,75 @@
+import { MemoryPrefsBackend, openPrefsBackend, type PrefsBackend } from '../platform/prefs_backend';
+
+/** Every key the app stores; nothing else is read or written. */
+export const StorageKeys = {
+  hasAgreeUserPrivacyProtocol: 'hasAgreeUserPrivacyProtocol',
+  token: 'token',
+  searchHistory: 'storage_key_search_history',
+} as const;
+
+const ALL_KEYS: readonly string[] = Object.values(StorageKeys);
+const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.token]);
+
+/**
+ * The one gateway to the preferences. Reads are synchronous from an in-memory copy loaded by
+ * `init`; writes change that copy at once and persist in the background, so a read right after
+ * a write (the token after sign-in, say) already sees the new value.
+ */
+export class Storage {
+  private static _prefs: PrefsBackend | null = null;
+  private static memory = new Map<string, string>();
+
+  static async init(backend?: PrefsBackend): Promise<void> {
+    let prefs = backend ?? openPrefsBackend(SECRET_KEYS);
+    let loaded: Map<string, string>;
+    try {
+      loaded = await prefs.load(ALL_KEYS);
+    } catch (e) {
+      console.warn('[storage] could not read preferences, keeping them in memory', e);
+      prefs = new MemoryPrefsBackend();
+      loaded = new Map();
+    }
+    Storage._prefs = prefs;
+    Storage.memory = loaded;
+  }
+
+  static getString(key: string): string | null {
+    return Storage.memory.get(key) ?? null;
+  }
+
+  /** A null value removes the key. */
+  static saveString(key: string, value: string | null): Promise<void> {
+    if (value === null) {
+      Storage.memory.delete(key);
+      return Storage.persist(() => Storage.prefs().remove(key));
+    }
+    Storage.memory.set(key, value);
+    return Storage.persist(() => Storage.prefs().write(key, value));
+  }
+
+  static getBool(key: string): boolean | null {
+    const v = Storage.memory.get(key);
+    return v === undefined ? null : v === 'true';
+  }
+
+  static saveBool(key: string, value: boolean): Promise<void> {
+    return Storage.saveString(key, value ? 'true' : 'false');
+  }
+
+  private static prefs(): PrefsBackend {
+    if (!Storage._prefs) throw new Error('Storage.init has not run');
+    return Storage._prefs;
+  }
+
+  /** A failed write keeps the memory value for this run; callers never wait on it. */
+  private static persist(write: () => Promise<void>): Promise<void> {
+    return write().catch((e: unknown) => {
+      console.warn('[storage] write failed', e);
+    });
+  }
+}
+
+/** The stored token, or '' when signed out. */
+export function currentToken(): string {
+  return Storage.getString(StorageKeys.token) ?? '';
+}

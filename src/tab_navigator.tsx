@@ -1,0 +1,131 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { RegisterPage } from './nav/lazy_pages';
+import type { Nav } from './nav/navigator';
+import { useNav, useWillPop } from './nav/route_context';
+import { CategoryPage } from './pages/category/category_page';
+import { HomePage } from './pages/home/home_page';
+import { MinePage } from './pages/mine/mine_page';
+import { getPackageInfo } from './platform/app_shell';
+import { UserProvider } from './provider/user_provider';
+import { R } from './r';
+import { currentToken } from './storage/storage';
+import { px, ScreenAdaptWidget } from './util/screen_adapt';
+import { showToast } from './util/toast';
+import { NoAnimRoute } from './widgets/route_transition';
+import { SrcImage } from './widgets/src_image';
+import './tab_navigator.css';
+
+/** A second back press within this window leaves the app. */
+const EXIT_WINDOW_MS = 2000;
+
+interface TabItem {
+  label: string;
+  icon: string;
+  activeIcon: string;
+}
+
+function _bottomItem(icon: string, activeIcon: string, label: string): TabItem {
+  return { icon, activeIcon, label };
+}
+
+const TABS: readonly TabItem[] = [
+  _bottomItem(R.assetsImagesHomeUnselectPng, R.assetsImagesHomeSelectPng, '首页'),
+  _bottomItem(R.assetsImagesCategoryUnselectPng, R.assetsImagesCategorySelectPng, '分类'),
+  _bottomItem(R.assetsImagesMineUnselectPng, R.assetsImagesMineSelectPng, '会员'),
+];
+
+/** Replaces the whole stack with the login page. */
+export function showLoginPage(nav: Nav): void {
+  void nav.pushAndRemoveAll(NoAnimRoute(<RegisterPage />, 'RegisterPage'));
+}
+
+function useTabNavigatorState() {
+  const nav = useNav();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [page, setPage] = useState(0);
+  const lastBack = useRef<number | null>(null);
+  const gate = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    void getPackageInfo().then((info) => {
+      if (!info) return;
+      console.debug(
+        `appName:${info.appName},packageName:${info.packageName},version:${info.version},buildNumber:${info.buildNumber}}`,
+      );
+    });
+    return () => clearTimeout(gate.current);
+  }, []);
+
+  const onTap = (i: number) => {
+    const token = currentToken();
+    void UserProvider.shared;
+    if (i === 2) {
+      // Deferred one turn so the tab bar shows the member tab selected first.
+      clearTimeout(gate.current);
+      gate.current = setTimeout(() => {
+        if (token !== '') setPage(2);
+        else showLoginPage(nav);
+      }, 0);
+    } else {
+      setPage(i);
+    }
+    setCurrentIndex(i);
+  };
+
+  const exitApp = (): boolean => {
+    const now = performance.now();
+    if (lastBack.current !== null && now - lastBack.current <= EXIT_WINDOW_MS) return true;
+    showToast('再按一次退出应用', { background: '#9E9E9E', fontSize: 14 });
+    lastBack.current = now;
+    return false;
+  };
+
+  return { currentIndex, page, onTap, exitApp };
+}
+
+export function TabNavigator() {
+  const { currentIndex, page, onTap, exitApp } = useTabNavigatorState();
+  useWillPop(exitApp);
+  const pages: ReactNode[] = [
+    <ScreenAdaptWidget key="home">
+      <HomePage />
+    </ScreenAdaptWidget>,
+    <CategoryPage key="category" />,
+    <ScreenAdaptWidget key="mine">
+      <MinePage />
+    </ScreenAdaptWidget>,
+  ];
+  return (
+    <div className="tab-navigator">
+      <div className="tab-pages">
+        {pages.map((p, i) => (
+          <div
+            key={TABS[i]?.label}
+            className={i === page ? 'tab-page tab-page-active' : 'tab-page'}
+            role="tabpanel"
+            aria-label={TABS[i]?.label}
+            inert={i !== page}
+          >
+            {p}
+          </div>
+        ))}
+      </div>
+      <div className="tab-bar" role="tablist" aria-label="主导航">
+        {TABS.map((t, i) => (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={i === currentIndex}
+            className={i === currentIndex ? 'tab-item tab-item-active' : 'tab-item'}
+            style={{ fontSize: px(12) }}
+            onClick={() => onTap(i)}
+          >
+            <SrcImage path={i === currentIndex ? t.activeIcon : t.icon} width={px(24)} height={px(24)} />
+            <span>{t.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

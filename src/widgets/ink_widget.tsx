@@ -1,0 +1,59 @@
+import { type CSSProperties, type PointerEvent, type ReactNode, useCallback, useRef } from 'react';
+import './ink_widget.css';
+
+export interface InkWidgetProps {
+  onTap?: () => void;
+  children?: ReactNode;
+  width?: number;
+  padding?: CSSProperties['padding'];
+  background?: string;
+  radius?: number;
+  /** The accessible name; required when the child is only a picture. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+  disabled?: boolean;
+}
+
+/** A tappable surface with an ink ripple confined to its rounded box. It is a real button. */
+export function InkWidget({
+  onTap,
+  children,
+  width,
+  padding,
+  background,
+  radius = 0,
+  label,
+  className,
+  style,
+  disabled,
+}: InkWidgetProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const ripple = useCallback((ev: PointerEvent<HTMLButtonElement>) => {
+    const el = ref.current;
+    if (!el || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    const r = el.getBoundingClientRect();
+    const size = Math.max(r.width, r.height) * 2;
+    const dot = document.createElement('span');
+    dot.className = 'ink-ripple';
+    dot.style.width = dot.style.height = `${size}px`;
+    dot.style.left = `${ev.clientX - r.left - size / 2}px`;
+    dot.style.top = `${ev.clientY - r.top - size / 2}px`;
+    el.appendChild(dot);
+    setTimeout(() => dot.remove(), 450);
+  }, []);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={className ? `ink-widget ${className}` : 'ink-widget'}
+      aria-label={label}
+      disabled={disabled}
+      onPointerDown={ripple}
+      onClick={onTap}
+      style={{ width, padding, background, borderRadius: radius, ...style }}
+    >
+      {children}
+    </button>
+  );
+}
