@@ -4,19 +4,15 @@ const config: CapacitorConfig = {
   appId: 'com.quorvane.app',
   appName: 'Quorvane',
   webDir: 'dist',
-  // The shell page is white; keeping the native background white avoids a dark flash before the
-  // launch image is painted.
+  // The shell page is white; a white native background avoids a dark flash before the launch image.
   backgroundColor: '#FFFFFF',
   android: {
-    // Plain HTTP is limited by res/xml/network_security_config.xml (written by
-    // scripts/native_netsec.ts), not opened up for the whole WebView.
+    // Plain HTTP stays limited to the hosts in res/xml/network_security_config.xml (written by
+    // scripts/native_netsec.ts); the WebView itself never mixes plain HTTP into the app's page.
     allowMixedContent: false,
-    captureInput: false,
-    webContentsDebuggingEnabled: false,
   },
   ios: {
     contentInset: 'never',
-    scrollEnabled: true,
   },
 };
 

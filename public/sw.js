@@ -7,9 +7,12 @@
 const CACHE_NAME = 'quorvane-images-v1';
 const MAX_ENTRIES = 300;
 
-// Origins whose pictures came back without CORS headers. Their responses would be opaque, which the
+// Pictures from hosts that send no CORS headers can only be had as opaque responses, which the
 // browser counts at a padded size against the storage quota, so they are passed through uncached.
-const noCorsOrigins = new Set();
+// After a few refusals in a row an origin is no longer asked with CORS (one refused error page
+// must not switch caching off for a whole host).
+const CORS_REFUSALS_BEFORE_GIVING_UP = 3;
+const corsRefusals = new Map();
 
 let trimming = Promise.resolve();
 
@@ -47,7 +50,7 @@ async function cacheFirst(event, request, url) {
   const hit = await cache.match(key, { ignoreVary: true, ignoreSearch: false });
   if (hit) return hit;
 
-  if (noCorsOrigins.has(url.origin)) return fetch(request);
+  if ((corsRefusals.get(url.origin) || 0) >= CORS_REFUSALS_BEFORE_GIVING_UP) return fetch(request);
 
   let response;
   try {
@@ -56,15 +59,14 @@ async function cacheFirst(event, request, url) {
     // A CORS refusal and a network failure look the same here; the plain request below tells
     // them apart, and a real network failure then fails the picture as it would without us.
     const plain = await fetch(request);
-    noCorsOrigins.add(url.origin);
+    corsRefusals.set(url.origin, (corsRefusals.get(url.origin) || 0) + 1);
     return plain;
   }
+  corsRefusals.delete(url.origin);
 
   if (isCacheablePicture(response)) {
     const copy = response.clone();
-    event.waitUntil(
-      cache.put(key, copy).then(() => trim(cache)),
-    );
+    event.waitUntil(cache.put(key, copy).then(() => trim(cache)));
   }
   return response;
 }

@@ -1,5 +1,4 @@
 /** Paths of the files packaged with the app (served from public/), relative to the app's base URL. */
-// biome-ignore lint/complexity/noStaticOnlyClass: a namespace of constants, used as R.assetsImagesXxx.
 export class R {
   static readonly resourcesHtmlPrivacyHtml = 'resources/html/privacy.html';
   static readonly resourcesHtmlAgreementHtml = 'resources/html/agreement.html';

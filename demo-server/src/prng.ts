@@ -23,7 +23,7 @@ export function makeRng(seed: number): Rng {
     int: (min, max) => min + Math.floor(next() * (max - min + 1)),
     pick: <T>(items: readonly T[]): T => {
       const item = items[Math.floor(next() * items.length)];
-      if (item === undefined) throw new Error("pick from an empty list");
+      if (item === undefined) throw new Error('pick from an empty list');
       return item;
     },
     chance: (probability) => next() < probability,
@@ -33,7 +33,7 @@ export function makeRng(seed: number): Rng {
 /** Mixes a text into a seed, so each goods id or picture name gets its own stream. */
 export function seedOf(...parts: (string | number)[]): number {
   let h = 2166136261;
-  for (const ch of parts.join("/")) {
+  for (const ch of parts.join('/')) {
     h ^= ch.codePointAt(0) ?? 0;
     h = Math.imul(h, 16777619);
   }

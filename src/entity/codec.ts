@@ -64,8 +64,9 @@ const K_RECORD = 5;
 const K_LIST = 6;
 
 /** A record class as the codec sees it: constructible without arguments, carrying its plan. */
-interface RecordClassLike<T extends object = object> {
+export interface RecordClassLike<T extends object = object> {
   new (): T;
+  readonly shape?: Shape;
 }
 
 /** One value type of a key table. `T` is the decoded value's type (phantom). */
@@ -96,6 +97,14 @@ export function list<T extends object>(cls: RecordClassLike<T>): FieldType<(T | 
 
 export type Shape = { readonly [key: string]: FieldType<unknown> };
 
+export type FieldKind = 'string' | 'integer' | 'boolean' | 'any' | 'raw list' | 'record' | 'list';
+const KIND_NAMES: readonly FieldKind[] = ['string', 'integer', 'boolean', 'any', 'raw list', 'record', 'list'];
+
+/** The kind of a value type, for code that walks key tables (test factories, say). */
+export function fieldKind(t: FieldType<unknown>): FieldKind {
+  return KIND_NAMES[t.kind] ?? 'any';
+}
+
 /** `goods_id` → `goodsId`, `is_IM` → `isIM`, `rz_shopName` → `rzShopName`, `shopUrl` stays. */
 export type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
   ? `${Head}${CamelCase<Capitalize<Tail>>}`
@@ -123,7 +132,13 @@ export type RecordOf<S extends Shape> = Fields<S> & {
 export interface RecordClass<S extends Shape> {
   new (): RecordOf<S>;
   readonly shape: S;
-  fromJson<T>(this: new () => T, json: unknown): T;
+  fromJson<T extends object>(this: new () => T, json: unknown): T;
+}
+
+/** Any record class, for code that handles records of every kind alike. */
+export interface AnyRecordClass {
+  new (): { toJson(): Record<string, unknown> };
+  readonly shape: Shape;
 }
 
 /** The compiled form of a key table: parallel arrays walked by index. */
@@ -152,10 +167,10 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function describe(v: unknown): string {
+function describe(v: unknown, expectedInteger = false): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'array';
-  if (typeof v === 'number') {
+  if (typeof v === 'number' && expectedInteger) {
     if (Number.isInteger(v)) return 'integer outside the safe range';
     return Number.isFinite(v) ? 'number with a fraction' : 'non-finite number';
   }
@@ -165,7 +180,7 @@ function describe(v: unknown): string {
 const EXPECTED = ['string', 'integer', 'boolean', 'any', 'array', 'object', 'array'];
 
 function mismatch(kind: number, key: string | number, v: unknown): DecodeError {
-  return new DecodeError(`expected ${EXPECTED[kind]}, got ${describe(v)}`, [key]);
+  return new DecodeError(`expected ${EXPECTED[kind]}, got ${describe(v, kind === K_INT)}`, [key]);
 }
 
 /** Decodes `json`, which must be an object, into a fresh instance of `cls` following `plan`. */
@@ -295,10 +310,10 @@ export function record<const S extends Shape>(shape: S): RecordClass<S> {
   class Rec {
     static readonly shape: S = shape;
 
-    static fromJson<T>(this: new () => T, json: unknown): T {
-      // `this` is the concrete record class; every record class is a `Rec`.
+    static fromJson<T extends object>(this: new () => T, json: unknown): T {
       if (!isJsonObject(json)) throw new DecodeError(`expected object, got ${describe(json)}`);
-      return decodeObject(this as new () => T & object, plan, json);
+      // biome-ignore lint/complexity/noThisInStatic: `this` is the concrete record class being decoded.
+      return decodeObject(this, plan, json);
     }
 
     /** The keys of the table in order, each holding its field's value (nested records as they are). */

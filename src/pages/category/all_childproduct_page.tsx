@@ -1,4 +1,105 @@
-// Placeholder until this page is built.
-export function AllChildProductPage(_props: { idList: readonly unknown[]; title: string }) {
-  return <div className="page-placeholder">AllChildProductPage</div>;
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AllProductCategoryChildData } from '../../entity/all_product_category_child_entity';
+import type { JsonValue } from '../../entity/codec';
+import { MyHttpClient } from '../../newnet/http_client';
+import { ShopDetailPage } from '../../nav/lazy_pages';
+import { useNav } from '../../nav/route_context';
+import { withLoading } from '../../util/loading';
+import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
+import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
+import { InkWidget } from '../../widgets/ink_widget';
+import { SlideRoute } from '../../widgets/route_transition';
+import { SrcImage } from '../../widgets/src_image';
+import { VirtualGrid } from '../../widgets/virtual_grid';
+import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
+import { idListText } from './id_list_text';
+import './catalogue_pages.css';
+
+const CELL_ASPECT = 0.7;
+const GAP = 10;
+
+export function useAllChildProductPageState(idList: readonly JsonValue[]) {
+  const [goods, setGoods] = useState<AllProductCategoryChildData[]>([]);
+
+  const getMoreCategoryDataByIdList = useCallback(async () => {
+    try {
+      const answer = await withLoading(new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(idList) }));
+      if (answer.status !== 'success') return;
+      setGoods((answer.data ?? []).filter((g): g is AllProductCategoryChildData => g !== null));
+    } catch {
+      // A failed or undecodable answer leaves the grid empty.
+    }
+  }, [idList]);
+
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    void getMoreCategoryDataByIdList();
+  }, [getMoreCategoryDataByIdList]);
+
+  return { goods };
+}
+
+/** The goods of one topic group, two cells a row. */
+export function AllChildProductPage({ idList, title }: { idList: readonly JsonValue[]; title: string }) {
+  const nav = useNav();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { goods } = useAllChildProductPageState(idList);
+  const inset = px(10) + px(16);
+  const cellWidth = (ScreenAdapt.screenW - 2 * inset - GAP) / 2;
+
+  const buildItem = (item: AllProductCategoryChildData) => (
+    <div style={{ aspectRatio: CELL_ASPECT, width: '100%' }}>
+      <InkWidget
+        className="topic-cell"
+        background="#FFFFFF"
+        radius={13}
+        onTap={() =>
+          void nav.push(
+            SlideRoute(
+              <ShopDetailPage
+                goodId={goodIdText(item.goodsId)}
+                pic={item.goodsImg ?? ''}
+                price={item.shopPrice ?? ''}
+                title={item.title ?? ''}
+              />,
+              'ShopDetailPage',
+            ),
+          )
+        }
+      >
+        <SrcImage path={item.goodsThumb} width="100%" height={px(150)} fit="fill" radius={13} />
+        <div
+          className="topic-cell-title"
+          style={{ fontSize: fs(13), padding: `${px(5)}px ${px(10)}px 0`, lineHeight: `${fs(18)}px` }}
+        >
+          {item.title ?? ''}
+        </div>
+        <GoodsPrice price={item.shopPrice} top={px(5)} />
+      </InkWidget>
+    </div>
+  );
+
+  return (
+    <div className="catalogue-page">
+      <CustomAppbar title={title} left={<AppbarBack />} />
+      <div
+        ref={scrollRef}
+        className="catalogue-scroll topic-goods-body"
+        style={{ padding: `${px(10)}px ${inset}px 0` }}
+        data-testid="topic-goods"
+      >
+        <VirtualGrid
+          items={goods}
+          scrollRef={scrollRef}
+          columns={2}
+          gap={GAP}
+          estimateRowHeight={cellWidth / CELL_ASPECT}
+          getKey={(g, i) => `${g.goodsId ?? 'x'}-${i}`}
+          renderItem={buildItem}
+        />
+      </div>
+    </div>
+  );
 }

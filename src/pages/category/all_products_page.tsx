@@ -1,4 +1,82 @@
-// Placeholder until this page is built.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type AllProductsModule, decodeAllProducts } from '../../entity/all_products_modules';
+import { MyHttpClient } from '../../newnet/http_client';
+import { AllChildProductPage } from '../../nav/lazy_pages';
+import { useNav } from '../../nav/route_context';
+import { R } from '../../r';
+import { NavigatorUtil } from '../../util/navigator_util';
+import { fs, px } from '../../util/screen_adapt';
+import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
+import { InkWidget } from '../../widgets/ink_widget';
+import { SrcImage } from '../../widgets/src_image';
+import { groupAt } from './topic_groups';
+import './catalogue_pages.css';
+
+/** The topic the all-products list is composed from. */
+const ALL_PRODUCTS_TOPIC = 31;
+
+export function useAllProductsPageState() {
+  const [modules, setModules] = useState<AllProductsModule[]>([]);
+
+  const _getAppProductsData = useCallback(async () => {
+    try {
+      const text = await new MyHttpClient().allProducts({ id: ALL_PRODUCTS_TOPIC, type: 'topic', device: 'wxapp' });
+      setModules(decodeAllProducts(text));
+    } catch {
+      // The list stays empty: the page shows only its bar.
+    }
+  }, []);
+
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    void _getAppProductsData();
+  }, [_getAppProductsData]);
+
+  return { modules };
+}
+
+/** The groups of the all-products topic, one heading row each. */
 export function AllProductsPage() {
-  return <div className="page-placeholder">AllProductsPage</div>;
+  const nav = useNav();
+  const { modules } = useAllProductsPageState();
+
+  const open = (i: number) => {
+    const group = groupAt(modules, i);
+    if (group === null) return;
+    void NavigatorUtil.push(
+      nav,
+      <AllChildProductPage idList={group.idList} title={group.title} />,
+      'AllChildProductPage',
+    );
+  };
+
+  return (
+    <div className="catalogue-page">
+      <CustomAppbar title="全部商品" left={<AppbarBack />} />
+      <div className="catalogue-scroll" style={{ padding: `${px(10)}px ${px(10)}px 0` }}>
+        <ul className="plain-list">
+          {modules.map((m, i) =>
+            // Odd modules hold the goods ids of the heading above them and draw nothing.
+            i % 2 === 1 ? null : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: modules are positional.
+              <li key={i}>
+                <InkWidget
+                  className="topic-row"
+                  onTap={() => open(i)}
+                  style={{ height: px(50), padding: `0 ${px(20)}px` }}
+                >
+                  <span className="topic-row-title" style={{ fontSize: fs(16) }}>
+                    {m.title}
+                  </span>
+                  <SrcImage path={R.assetsImagesArrowRightPng} width={8} height={13} fit="contain" />
+                </InkWidget>
+              </li>
+            ),
+          )}
+        </ul>
+      </div>
+    </div>
+  );
 }

@@ -1,4 +1,95 @@
-// Placeholder until this page is built.
+import type { CategoryListData } from '../../entity/category_list_entity';
+import type { Child } from '../../entity/child_category_list_entity';
+import { ChildCategoryPage, SearchPage } from '../../nav/lazy_pages';
+import { useNav } from '../../nav/route_context';
+import { NavigatorUtil } from '../../util/navigator_util';
+import { fs, px } from '../../util/screen_adapt';
+import { SAppBarSearch } from '../../widgets/category_searchbar';
+import { InkWidget } from '../../widgets/ink_widget';
+import { SrcImage } from '../../widgets/src_image';
+import { useCategoryPageState } from './use_category_page_state';
+import './catalogue_pages.css';
+
+/** The category tab: top-level categories on the left, the selected one's banner and sub-categories on the right. */
 export function CategoryPage() {
-  return <div className="page-placeholder">CategoryPage</div>;
+  const nav = useNav();
+  const { topList, selectedIndex, banner, subCategories, selectRow } = useCategoryPageState();
+
+  const getRow = (entry: CategoryListData, i: number) => {
+    const selected = i === selectedIndex;
+    return (
+      <li key={entry.catId ?? `row-${i}`}>
+        <InkWidget
+          onTap={() => void selectRow(i)}
+          label={selected ? `${entry.catName ?? ''}，已选中` : (entry.catName ?? '')}
+          className={selected ? 'category-row category-row-selected' : 'category-row'}
+          style={{ background: selected ? '#FFFFFF' : '#F2F2F2' }}
+        >
+          <span
+            aria-hidden="true"
+            style={{
+              width: px(4),
+              height: px(20),
+              borderRadius: 1.5,
+              background: selected ? '#B58356' : '#F2F2F2',
+              flexShrink: 0,
+            }}
+          />
+          <span
+            className="category-row-name"
+            style={{
+              color: selected ? '#333333' : '#666666',
+              fontWeight: selected ? 500 : 400,
+              fontSize: selected ? fs(15) : fs(14),
+            }}
+          >
+            {entry.catName ?? ''}
+          </span>
+        </InkWidget>
+      </li>
+    );
+  };
+
+  const gridViewItem = (child: Child, i: number) => (
+    <InkWidget
+      key={child.catId ?? `cell-${i}`}
+      className="category-cell"
+      onTap={() => void NavigatorUtil.push(nav, <ChildCategoryPage catId={String(child.catId ?? '')} />, 'ChildCategoryPage')}
+    >
+      <SrcImage
+        path={child.touchIcon}
+        width={px(65)}
+        height={px(65)}
+        radius={13}
+        fit="cover"
+        style={{ margin: `0 ${px(15)}px ${px(15)}px` }}
+      />
+      <span className="category-cell-name" style={{ fontSize: fs(12), marginTop: 4 }}>
+        {child.catName ?? ''}
+      </span>
+    </InkWidget>
+  );
+
+  const getChip = () => (
+    <div className="category-grid-box">
+      <div className="category-grid">{subCategories.map(gridViewItem)}</div>
+    </div>
+  );
+
+  return (
+    <div className="catalogue-page">
+      <SAppBarSearch onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')} />
+      <div className="category-body">
+        <nav className="category-left catalogue-scroll" aria-label="商品分类">
+          <ul className="plain-list">{topList.map(getRow)}</ul>
+        </nav>
+        <div className="category-right catalogue-scroll">
+          <div className="category-banner-box" style={{ margin: `0 ${px(15)}px ${px(15)}px` }}>
+            <SrcImage path={banner} width="100%" radius={13} fit="cover" style={{ aspectRatio: '750 / 300' }} />
+          </div>
+          {getChip()}
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,4 +1,65 @@
-// Placeholder until this page is built.
-export function ChildCategoryPage(_props: { catId: string }) {
-  return <div className="page-placeholder">ChildCategoryPage</div>;
+import { useRef } from 'react';
+import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
+import { CcustomLoadFooter } from '../../customRefresh/custom_loadfooter';
+import { usePullUpLoad } from '../../customRefresh/use_pull_up_load';
+import { SearchPage } from '../../nav/lazy_pages';
+import { useNav, useRoute } from '../../nav/route_context';
+import { R } from '../../r';
+import { NavigatorUtil } from '../../util/navigator_util';
+import { px, ScreenAdapt } from '../../util/screen_adapt';
+import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
+import { InkWidget } from '../../widgets/ink_widget';
+import { SrcImage } from '../../widgets/src_image';
+import { VirtualGrid } from '../../widgets/virtual_grid';
+import { CommonItem } from '../commonwidgets/common_item';
+import { useChildCategoryPageState } from './use_child_category_page_state';
+import './catalogue_pages.css';
+
+/** Cells are 0.7 times as wide as they are high. */
+const CELL_ASPECT = 0.7;
+const GAP = 10;
+
+function goodsKey(g: GoodsGuesstListData, i: number): string {
+  return `${g.goodsId ?? 'x'}-${i}`;
+}
+
+/** The goods of one category, two cards a row, growing page by page as the user pulls up. */
+export function ChildCategoryPage({ catId }: { catId: string }) {
+  const nav = useNav();
+  const route = useRoute();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { goods, status, canPull, _loading } = useChildCategoryPageState(catId);
+  const { ready } = usePullUpLoad(scrollRef, { enabled: canPull, onLoad: _loading });
+  const footerStatus = ready && canPull ? 'canLoading' : status;
+  const cellWidth = (ScreenAdapt.screenW - 2 * px(10) - GAP) / 2;
+
+  return (
+    <div className="catalogue-page">
+      <ChildCategoryAppBarSearch
+        leading={
+          <InkWidget onTap={() => route.pop()} label="返回">
+            <SrcImage path={R.assetsImagesArrowBackPng} width={20} height={20} fit="contain" />
+          </InkWidget>
+        }
+        onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')}
+      />
+      <div ref={scrollRef} className="catalogue-scroll goods-list-body" data-testid="goods-list">
+        <VirtualGrid
+          items={goods}
+          scrollRef={scrollRef}
+          columns={2}
+          gap={GAP}
+          padding={px(10)}
+          estimateRowHeight={cellWidth / CELL_ASPECT}
+          getKey={goodsKey}
+          renderItem={(g) => (
+            <div className="goods-cell" style={{ aspectRatio: CELL_ASPECT }}>
+              <CommonItem goods={g} />
+            </div>
+          )}
+          footer={<CcustomLoadFooter status={footerStatus} />}
+        />
+      </div>
+    </div>
+  );
 }

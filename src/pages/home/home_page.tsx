@@ -1,4 +1,92 @@
-// Placeholder until this page is built.
+import type { ChildList } from '../../entity/home_entity';
+import { AllProductsPage, ChildCategoryPage, SearchPage } from '../../nav/lazy_pages';
+import { useNav } from '../../nav/route_context';
+import { R } from '../../r';
+import { NavigatorUtil } from '../../util/navigator_util';
+import { fs, px } from '../../util/screen_adapt';
+import { SearchBoxButton } from '../../widgets/category_searchbar';
+import { InkWidget } from '../../widgets/ink_widget';
+import { SrcImage } from '../../widgets/src_image';
+import { HomeCarousel } from './home_carousel';
+import { FullWidthPicture } from './home_picture';
+import { shortcutTarget } from './home_sections';
+import { useHomePageState } from './use_home_page_state';
+import './home_page.css';
+
+/**
+ * The home tab's search box. It takes no typing: a tap anywhere on it opens the search page, so
+ * it never holds text and never shows its clear button.
+ */
+export function SearchWidget({ onTap }: { onTap: () => void }) {
+  return (
+    <div className="home-search">
+      <SearchBoxButton onTap={onTap} />
+    </div>
+  );
+}
+
+function firstImg(list: readonly ChildList[]): string {
+  return list[0]?.img ?? '';
+}
+
+/** The home tab: logo, search, banners, category shortcuts and promotion pictures. */
 export function HomePage() {
-  return <div className="page-placeholder">HomePage</div>;
+  const nav = useNav();
+  const { sections, banners } = useHomePageState();
+  const { bannerGate, shortcuts, firstPicture, secondPicture, carousel, closing } = sections;
+
+  const openShortcut = (i: number, entry: ChildList) => {
+    const target = shortcutTarget(i, entry.appPage);
+    if (target === null) return;
+    if (target.kind === 'allProducts') void NavigatorUtil.push(nav, <AllProductsPage />, 'AllProductsPage');
+    else void NavigatorUtil.push(nav, <ChildCategoryPage catId={target.catId} />, 'ChildCategoryPage');
+  };
+
+  return (
+    <div className="home-page">
+      <div className="home-scroll" data-testid="home-scroll">
+        <div className="home-logo" style={{ padding: `${px(15)}px 0 ${px(15)}px ${px(15)}px` }}>
+          <SrcImage path={R.assetsImagesQuorvaneLogoPng} width={px(120)} height={px(18)} fit="contain" alt="Quorvane" />
+        </div>
+        <SearchWidget onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')} />
+
+        {bannerGate.length > 0 && (
+          <HomeCarousel
+            label="品牌横幅"
+            slides={banners.map((b, i) => ({ key: b.url, img: b.url, alt: `品牌横幅 ${i + 1}` }))}
+          />
+        )}
+
+        {shortcuts.length > 0 && (
+          <ul className="home-shortcuts" aria-label="分类快捷入口" style={{ margin: `${px(20)}px 0 ${px(10)}px` }}>
+            {shortcuts.map((entry, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the grid is positional (the eighth cell is special).
+              <li key={i}>
+                <InkWidget className="home-shortcut" onTap={() => openShortcut(i, entry)}>
+                  <SrcImage path={entry.img} width={57} height={50} fit="cover" />
+                  <span className="home-shortcut-desc" style={{ fontSize: fs(12) }}>
+                    {entry.desc ?? ''}
+                  </span>
+                </InkWidget>
+              </li>
+            ))}
+          </ul>
+        )}
+
+        {firstPicture.length > 0 && (
+          <FullWidthPicture path={firstImg(firstPicture)} alt={firstPicture[0]?.desc ?? ''} marginBottom={px(10)} />
+        )}
+        {secondPicture.length > 0 && (
+          <FullWidthPicture path={firstImg(secondPicture)} alt={secondPicture[0]?.desc ?? ''} />
+        )}
+        {carousel.length > 0 && (
+          <HomeCarousel
+            label="精选推荐"
+            slides={carousel.map((e, i) => ({ key: `${i}-${e.img ?? ''}`, img: e.img ?? '', alt: e.desc ?? '' }))}
+          />
+        )}
+        {closing.length > 0 && <FullWidthPicture path={firstImg(closing)} alt={closing[0]?.desc ?? ''} />}
+      </div>
+    </div>
+  );
 }

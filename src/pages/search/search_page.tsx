@@ -1,4 +1,124 @@
-// Placeholder until this page is built.
+import { useRef } from 'react';
+import type { SearchResultData } from '../../entity/search_result_entity';
+import { ShopDetailPage } from '../../nav/lazy_pages';
+import { useNav, useRoute } from '../../nav/route_context';
+import { R } from '../../r';
+import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
+import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
+import { InkWidget } from '../../widgets/ink_widget';
+import { SlideRoute } from '../../widgets/route_transition';
+import { SrcImage } from '../../widgets/src_image';
+import { VirtualGrid } from '../../widgets/virtual_grid';
+import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
+import { useSearchPageState } from './use_search_page_state';
+import './search_page.css';
+
+const GRID_GAP = 10;
+/** Cells are 0.7 times as wide as they are high. */
+const CELL_ASPECT = 0.7;
+
+/** Finds goods by keyword; shows the search history until a search has found something. */
 export function SearchPage() {
-  return <div className="page-placeholder">SearchPage</div>;
+  const nav = useNav();
+  const route = useRoute();
+  const state = useSearchPageState();
+  const resultsScroll = useRef<HTMLElement>(null);
+
+  const openDetail = (result: SearchResultData) => {
+    void nav.push(
+      SlideRoute(
+        <ShopDetailPage
+          goodId={goodIdText(result.goodsId)}
+          pic={result.goodsImg ?? ''}
+          price={result.shopPrice ?? ''}
+          title={result.goodsName ?? ''}
+        />,
+        'ShopDetailPage',
+      ),
+    );
+  };
+
+  const buildItem = (result: SearchResultData) => (
+    <div className="search-cell" style={{ aspectRatio: CELL_ASPECT }}>
+      <InkWidget onTap={() => openDetail(result)} background="#FFFFFF" radius={13} className="goods-card">
+        <SrcImage path={result.goodsThumb} width="100%" height={px(150)} fit="fill" radius={13} />
+        <div
+          className="goods-card-name"
+          style={{ fontSize: fs(13), padding: `${px(10)}px ${px(10)}px 0`, lineHeight: `${fs(18)}px` }}
+        >
+          {result.goodsName ?? ''}
+        </div>
+        <GoodsPrice price={result.shopPrice} />
+      </InkWidget>
+    </div>
+  );
+
+  const buildHistory = () => (
+    <div className="search-scroll" style={{ paddingInline: px(16) }}>
+      {state.searchHistory.length > 0 && (
+        <section aria-labelledby="search-history-heading">
+          <div className="search-history-heading" style={{ marginTop: px(30) }}>
+            <h2 id="search-history-heading" style={{ fontSize: fs(16) }}>
+              历史搜索
+            </h2>
+            <InkWidget onTap={state.clearHistory} label="清空历史" radius={14} className="search-history-delete">
+              <SrcImage path={R.assetsImagesDeletePng} width={px(14)} height={px(14)} fit="contain" />
+            </InkWidget>
+          </div>
+          <ul className="search-history-chips" style={{ marginTop: px(10) }}>
+            {state.searchHistory.map((keyword) => (
+              <li key={keyword}>
+                <InkWidget
+                  onTap={() => state.onChipTap(keyword)}
+                  background="#FFFFFF"
+                  radius={13}
+                  padding="3px 10px"
+                  className="search-history-chip"
+                  style={{ borderWidth: px(0.5) }}
+                >
+                  {keyword}
+                </InkWidget>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </div>
+  );
+
+  const cellWidth = (ScreenAdapt.screenW - 2 * px(16) - GRID_GAP) / 2;
+  const buildResults = () => (
+    <section ref={resultsScroll} className="search-scroll" aria-label="搜索结果">
+      <div style={{ paddingTop: px(20) - px(16) }} />
+      <VirtualGrid
+        items={state.searchResults}
+        scrollRef={resultsScroll}
+        columns={2}
+        gap={GRID_GAP}
+        padding={px(16)}
+        estimateRowHeight={cellWidth / CELL_ASPECT}
+        getKey={(result, index) => `${result.goodsId ?? 'x'}-${index}`}
+        renderItem={buildItem}
+        footer={<div className="search-grid-end" />}
+      />
+    </section>
+  );
+
+  return (
+    <div className="search-page">
+      <ChildCategoryAppBarSearch
+        autofocus
+        value={state.text}
+        onChange={state.setText}
+        leading={
+          <InkWidget onTap={() => route.pop()} label="返回">
+            <SrcImage path={R.assetsImagesArrowBackPng} width={20} height={20} fit="contain" />
+          </InkWidget>
+        }
+        onClear={state.onClear}
+        onSubmitted={state.onSubmitted}
+      />
+      {state.searchResults.length === 0 ? buildHistory() : buildResults()}
+    </div>
+  );
 }

@@ -1,4 +1,117 @@
-// Placeholder until this page is built.
-export function ShopDetailPage(_props: { goodId: string; pic: string; price: string; title: string }) {
-  return <div className="page-placeholder">ShopDetailPage</div>;
+import { useRoute } from '../../../nav/route_context';
+import { R } from '../../../r';
+import { Environment } from '../../../util/adapt';
+import { GoodsDescHtml } from '../../../widgets/goods_desc_html';
+import { InkWidget } from '../../../widgets/ink_widget';
+import { SrcImage } from '../../../widgets/src_image';
+import { GoodsInfoPage } from '../good_info_page/good_info_page';
+import { TAB_DETAIL, TAB_GOODS } from './shop_detail_scroll';
+import { useShopDetailPageState } from './use_shop_detail_page_state';
+import './shop_detail_page.css';
+
+export interface ShopDetailPageProps {
+  /** The goods id as decimal text. */
+  goodId: string;
+  /** The list item's picture; the page shows the detail record's own. */
+  pic: string;
+  /** The list item's price, shown after "￥". */
+  price: string;
+  /** The list item's name, shown as the title. */
+  title: string;
+}
+
+const TABS = [
+  { index: TAB_GOODS, text: '商品' },
+  { index: TAB_DETAIL, text: '详情' },
+];
+
+interface TopBarProps {
+  opacity: number;
+  tabIndex: number;
+  onTabTap: (index: number) => void;
+  onBack: () => void;
+}
+
+/** The white bar over the page: transparent at the top, opaque from 100 px down; it takes taps either way. */
+function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps) {
+  const ios = Environment.isIos;
+  return (
+    <div className="shop-detail-topbar" style={{ opacity }}>
+      <div className="shop-detail-topbar-strip">
+        <InkWidget onTap={onBack} label="返回" radius={20} className="shop-detail-topbar-back">
+          <SrcImage path={R.assetsImagesBackStatusWebp} width={ios ? 20 : 24} height={ios ? 20 : 24} tint="#000000" />
+        </InkWidget>
+        <div className="shop-detail-tabs" role="tablist" aria-label="商品详情">
+          {TABS.map((tab) => (
+            <button
+              key={tab.index}
+              type="button"
+              role="tab"
+              aria-selected={tabIndex === tab.index}
+              className="shop-detail-tab"
+              onClick={() => onTabTap(tab.index)}
+            >
+              <span className="shop-detail-tab-label">
+                {tab.text}
+                <span className="shop-detail-tab-indicator" aria-hidden="true" />
+              </span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One goods item: picture or video, price, collect, name, then its HTML description. */
+export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
+  const route = useRoute();
+  const state = useShopDetailPageState({ goodId });
+  const { data } = state;
+  const back = () => route.pop();
+
+  if (!data) {
+    return (
+      <div className="shop-detail-page">
+        {/* Until the goods has loaded there is no top bar; a failed load must not strand the user. */}
+        <button type="button" className="shop-detail-empty-back" aria-label="返回" onClick={back}>
+          <SrcImage path={R.assetsImagesBackStatusWebp} width={30} height={30} fit="contain" />
+        </button>
+      </div>
+    );
+  }
+
+  const reachableGap = state.detailOffset > 0 ? (Environment.isIos ? 88 : 50) : 0;
+  return (
+    <div className="shop-detail-page">
+      <div
+        ref={state.scrollController}
+        className="shop-detail-scroll"
+        onScroll={state.onScroll}
+        onScrollEnd={state.onScrollEnd}
+        onTouchStart={state.onUserScrollStart}
+        onWheel={state.onUserScrollStart}
+      >
+        <div ref={state.infoKey} className="shop-detail-info">
+          <GoodsInfoPage
+            goodId={data.goodsId === null ? '' : String(data.goodsId)}
+            goodsVideo={data.goodsVideo ?? ''}
+            isCollection={state.collectAtOpen}
+            pic={data.goodsImg ?? ''}
+            price={price}
+            title={title}
+          />
+        </div>
+        {/* Tall enough that the "详情" tab can always scroll the description up to the bar. */}
+        <section
+          className="shop-detail-desc"
+          aria-label="图文介绍"
+          style={{ minHeight: `calc(100% - ${reachableGap}px)` }}
+        >
+          <GoodsDescHtml html={state.detailHtml} />
+        </section>
+      </div>
+      {buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}
+    </div>
+  );
 }

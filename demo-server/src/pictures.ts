@@ -1,0 +1,431 @@
+import type { FurnitureKind } from './catalogue.ts';
+import { makeRng, type Rng, seedOf } from './prng.ts';
+
+/** Brand palette: dark brown texts, warm brown prices, the cream gradient, the blue accent. */
+export const PALETTE = {
+  dark: '#5C402D',
+  warm: '#B58356',
+  cream: '#F5E8D9',
+  sand: '#E8CFBA',
+  blue: '#5068C5',
+} as const;
+
+const BODY_COLOURS = [PALETTE.warm, PALETTE.dark, PALETTE.blue, '#C9A27E', '#8A6446', '#9AA5D9'];
+const BACKGROUNDS = [PALETTE.cream, '#F8EFE4', '#F2E4D4', '#EFE6DC', '#F6EBDD'];
+
+interface Style {
+  body: string;
+  accent: string;
+  wood: string;
+  bg: string;
+  floor: string;
+}
+
+function styleFor(rng: Rng): Style {
+  const body = rng.pick(BODY_COLOURS);
+  const accentChoices = [PALETTE.blue, PALETTE.warm, PALETTE.sand, '#FFFFFF'].filter((c) => c !== body);
+  return {
+    body,
+    accent: rng.pick(accentChoices),
+    wood: rng.pick([PALETTE.dark, '#7A5638', PALETTE.warm]),
+    bg: rng.pick(BACKGROUNDS),
+    floor: rng.pick([PALETTE.sand, '#E3C7AE', '#EAD6C2']),
+  };
+}
+
+const rect = (x: number, y: number, w: number, h: number, fill: string, rx = 0) =>
+  `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${rx}" fill="${fill}"/>`;
+const circle = (cx: number, cy: number, r: number, fill: string) =>
+  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/>`;
+const ellipse = (cx: number, cy: number, rx: number, ry: number, fill: string, opacity = 1) =>
+  `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${fill}" opacity="${opacity}"/>`;
+const path = (d: string, fill: string, extra = '') => `<path d="${d}" fill="${fill}" ${extra}/>`;
+const line = (x1: number, y1: number, x2: number, y2: number, stroke: string, width = 3) =>
+  `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round"/>`;
+
+function legs(xs: number[], top: number, height: number, colour: string, width = 8): string {
+  return xs.map((x) => rect(x - width / 2, top, width, height, colour, 2)).join('');
+}
+
+function plant(x: number, y: number, pot: string): string {
+  return [
+    path(`M${x - 14} ${y} L${x + 14} ${y} L${x + 10} ${y + 26} L${x - 10} ${y + 26} Z`, pot),
+    ellipse(x - 10, y - 14, 9, 18, '#7E9A6B'),
+    ellipse(x + 9, y - 18, 8, 20, '#6C8A5C'),
+    ellipse(x, y - 26, 8, 22, '#88A676'),
+  ].join('');
+}
+
+/** Each drawer paints one piece standing on the floor line y = 300 of a 400 × 400 box. */
+const DRAWERS: Record<FurnitureKind, (s: Style, rng: Rng) => string> = {
+  sofa: (s, rng) => {
+    const seats = rng.int(2, 3);
+    const cushionW = 220 / seats;
+    const cushions = Array.from({ length: seats }, (_, i) =>
+      `<rect x="${90 + i * cushionW + 3}" y="212" width="${cushionW - 6}" height="30" rx="10" fill="${s.body}" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="2"/>`,
+    ).join('');
+    return [
+      rect(84, 150, 232, 78, s.body, 22),
+      rect(70, 210, 260, 66, s.body, 16),
+      '<g opacity="0.18">',
+      rect(70, 252, 260, 24, '#000000', 12),
+      '</g>',
+      cushions,
+      rect(52, 186, 44, 90, s.body, 18),
+      rect(304, 186, 44, 90, s.body, 18),
+      rect(112, 172, 52, 42, s.accent, 12),
+      legs([80, 320], 276, 22, s.wood),
+    ].join('');
+  },
+  chair: (s) =>
+    [
+      rect(128, 120, 144, 120, s.body, 40),
+      rect(112, 210, 176, 52, s.body, 20),
+      rect(100, 200, 30, 70, s.body, 14),
+      rect(270, 200, 30, 70, s.body, 14),
+      rect(160, 150, 80, 44, s.accent, 16),
+      path('M124 270 L112 300 L122 300 L136 270 Z', s.wood),
+      path('M276 270 L288 300 L278 300 L264 270 Z', s.wood),
+    ].join(''),
+  bed: (s) =>
+    [
+      rect(66, 130, 268, 130, s.wood, 18),
+      rect(78, 142, 244, 60, s.body, 14),
+      rect(58, 218, 284, 58, '#FFFFFF', 12),
+      rect(58, 236, 284, 40, s.accent === '#FFFFFF' ? PALETTE.blue : s.accent, 10),
+      rect(96, 198, 86, 30, '#FFFFFF', 12),
+      rect(218, 198, 86, 30, '#FFFFFF', 12),
+      legs([70, 330], 276, 24, s.wood),
+    ].join(''),
+  table: (s, rng) =>
+    [
+      rect(64, 196, 272, 18, s.wood, 6),
+      rect(74, 214, 252, 8, s.body, 2),
+      path('M96 222 L84 300 L96 300 L110 222 Z', s.wood),
+      path('M304 222 L316 300 L304 300 L290 222 Z', s.wood),
+      rng.chance(0.5)
+        ? [
+            path('M184 196 Q176 170 186 150 L214 150 Q224 170 216 196 Z', PALETTE.blue),
+            circle(192, 128, 12, '#E9B6A2'),
+            circle(210, 122, 10, '#F2D0B8'),
+            line(200, 150, 198, 128, '#6C8A5C', 3),
+          ].join('')
+        : [ellipse(160, 192, 34, 7, '#FFFFFF'), ellipse(244, 192, 26, 6, s.accent)].join(''),
+    ].join(''),
+  desk: (s) =>
+    [
+      rect(70, 186, 260, 16, s.wood, 5),
+      rect(230, 202, 90, 74, s.body, 6),
+      rect(240, 214, 70, 22, '#FFFFFF', 4),
+      rect(240, 244, 70, 22, '#FFFFFF', 4),
+      circle(275, 225, 3, s.wood),
+      circle(275, 255, 3, s.wood),
+      rect(80, 202, 10, 98, s.wood, 3),
+      rect(316, 276, 8, 24, s.wood, 2),
+      rect(234, 276, 8, 24, s.wood, 2),
+      rect(120, 138, 86, 48, PALETTE.dark, 6),
+      rect(126, 144, 74, 36, '#9AA5D9', 3),
+      path('M110 186 L216 186 L206 178 L120 178 Z', '#CBB8A6'),
+      line(290, 186, 300, 130, PALETTE.dark, 4),
+      path('M282 120 L318 120 L308 104 L292 104 Z', PALETTE.warm),
+    ].join(''),
+  cabinet: (s, rng) => {
+    const drawers = rng.int(2, 4);
+    const height = 150;
+    const top = 300 - 20 - height;
+    const rows = Array.from({ length: drawers }, (_, i) => {
+      const h = height / drawers;
+      return [
+        rect(104, top + i * h + 6, 192, h - 12, '#FFFFFF', 6),
+        '<g opacity="0.12">',
+        rect(104, top + i * h + 6, 192, h - 12, s.body, 6),
+        '</g>',
+        rect(186, top + i * h + h / 2 - 3, 28, 6, s.wood, 3),
+      ].join('');
+    }).join('');
+    return [
+      rect(94, top - 6, 212, height + 12, s.body, 10),
+      rows,
+      legs([108, 292], 286, 14, s.wood),
+      plant(140, top - 32, PALETTE.warm),
+      rect(236, top - 40, 40, 34, PALETTE.blue, 4),
+      rect(242, top - 34, 28, 22, '#F8EFE4', 2),
+    ].join('');
+  },
+  shelf: (s, rng) => {
+    const levels = [110, 160, 210, 260];
+    const books = levels
+      .map((y) => {
+        let x = 124;
+        const out: string[] = [];
+        while (x < 260) {
+          const w = rng.int(10, 18);
+          const h = rng.int(28, 42);
+          out.push(rect(x, y - h, w, h, rng.pick(BODY_COLOURS), 2));
+          x += w + rng.int(1, 4);
+          if (rng.chance(0.15)) x += 20;
+        }
+        return out.join('');
+      })
+      .join('');
+    return [
+      rect(112, 60, 10, 240, s.wood, 3),
+      rect(278, 60, 10, 240, s.wood, 3),
+      ...levels.map((y) => rect(112, y, 176, 8, s.wood, 3)),
+      books,
+    ].join('');
+  },
+  lamp: (s, rng) => {
+    const hanging = rng.chance(0.4);
+    const glow =
+      '<radialGradient id="glow"><stop offset="0" stop-color="#FFF4D6" stop-opacity="0.95"/><stop offset="1" stop-color="#FFF4D6" stop-opacity="0"/></radialGradient>';
+    if (hanging) {
+      return [
+        `<defs>${glow}</defs>`,
+        line(200, 0, 200, 130, PALETTE.dark, 3),
+        circle(200, 190, 110, 'url(#glow)'),
+        path('M140 190 Q200 100 260 190 Z', s.body),
+        rect(136, 186, 128, 10, s.wood, 5),
+        ellipse(200, 205, 20, 10, '#FFF4D6'),
+        rect(150, 276, 100, 24, PALETTE.sand, 8),
+      ].join('');
+    }
+    return [
+      `<defs>${glow}</defs>`,
+      circle(200, 120, 110, 'url(#glow)'),
+      ellipse(200, 296, 46, 8, s.wood),
+      rect(196, 120, 8, 176, s.wood, 3),
+      path('M150 140 L250 140 L226 70 L174 70 Z', s.body),
+      path('M150 140 L250 140 L246 132 L154 132 Z', s.accent, 'opacity="0.5"'),
+    ].join('');
+  },
+  rug: (s, rng) => {
+    const stripes = Array.from({ length: 5 }, (_, i) =>
+      path(
+        `M${96 + i * 44} 232 L${124 + i * 44} 232 L${104 + i * 44} 292 L${76 + i * 44} 292 Z`,
+        i % 2 === 0 ? s.accent : '#FFFFFF',
+        'opacity="0.7"',
+      ),
+    ).join('');
+    const tassels = Array.from({ length: 15 }, (_, i) => line(62 + i * 19, 294, 60 + i * 19, 304, s.wood, 2)).join('');
+    return [
+      path('M80 226 L340 226 L320 296 L60 296 Z', s.body),
+      stripes,
+      path('M104 240 L316 240 L302 282 L90 282 Z', 'none', `stroke="${PALETTE.cream}" stroke-width="3"`),
+      tassels,
+      rng.chance(0.5) ? plant(330, 186, PALETTE.blue) : circle(330, 206, 16, PALETTE.warm),
+    ].join('');
+  },
+  textile: (s, rng) => {
+    const layers = rng.int(3, 4);
+    const colours = [s.body, PALETTE.cream, s.accent, PALETTE.sand, '#FFFFFF'];
+    const stack = Array.from({ length: layers }, (_, i) =>
+      rect(96 - i * 2, 276 - (i + 1) * 30, 208 + i * 4, 28, colours[i % colours.length] ?? s.body, 12),
+    ).join('');
+    const top = 276 - layers * 30;
+    return [
+      stack,
+      rect(118, top - 46, 86, 48, '#FFFFFF', 16),
+      rect(196, top - 40, 80, 42, PALETTE.blue, 16),
+      line(236, top - 34, 236, top - 4, '#FFFFFF', 2),
+      rect(90, 276, 220, 10, s.wood, 4),
+    ].join('');
+  },
+  curtain: (s) => {
+    const folds = (x0: number) =>
+      Array.from({ length: 4 }, (_, i) => line(x0 + 12 + i * 16, 70, x0 + 10 + i * 18, 296, '#000000', 2)).join('');
+    return [
+      rect(110, 70, 180, 190, '#DCE3F7', 4),
+      line(200, 70, 200, 260, '#FFFFFF', 5),
+      line(110, 165, 290, 165, '#FFFFFF', 5),
+      line(70, 60, 330, 60, PALETTE.dark, 6),
+      path('M78 62 L150 62 Q136 180 156 298 L78 298 Z', s.body),
+      path('M322 62 L250 62 Q264 180 244 298 L322 298 Z', s.body),
+      `<g opacity="0.12">${folds(78)}${folds(250)}</g>`,
+    ].join('');
+  },
+  stool: (s) =>
+    [
+      ellipse(200, 160, 64, 18, s.body),
+      rect(136, 156, 128, 16, s.body, 8),
+      path('M156 172 L136 300 L148 300 L170 172 Z', s.wood),
+      path('M244 172 L264 300 L252 300 L230 172 Z', s.wood),
+      line(146, 250, 254, 250, s.wood, 5),
+      ellipse(200, 154, 50, 10, s.accent, 0.35),
+    ].join(''),
+};
+
+function room(s: Style, rng: Rng): string {
+  const decor = rng.int(0, 2);
+  const wallArt =
+    decor === 0
+      ? [rect(36, 56, 64, 80, PALETTE.dark, 3), rect(42, 62, 52, 68, s.bg, 2), circle(68, 90, 14, PALETTE.warm)].join(
+          '',
+        )
+      : decor === 1
+        ? [path('M300 40 Q340 40 340 90 L340 160 L260 160 L260 90 Q260 40 300 40 Z', '#FFFFFF', 'opacity="0.6"')].join(
+            '',
+          )
+        : circle(330, 80, 34, PALETTE.sand);
+  return [
+    rect(0, 0, 400, 400, s.bg),
+    wallArt,
+    rect(0, 300, 400, 100, s.floor),
+    line(0, 300, 400, 300, '#FFFFFF', 2),
+    ellipse(200, 304, 150, 10, '#000000', 0.08),
+  ].join('');
+}
+
+function svgDocument(width: number, height: number, viewBox: string, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`;
+}
+
+/** The goods picture: a furnished corner with the piece in the middle. */
+export function goodsPicture(kind: FurnitureKind, seed: number, width: number): string {
+  const rng = makeRng(seed);
+  const s = styleFor(rng);
+  return svgDocument(width, width, '0 0 400 400', room(s, rng) + DRAWERS[kind](s, rng));
+}
+
+/** A gallery picture: the same piece from the same seed, alternating the whole view with close-ups. */
+export function galleryPicture(kind: FurnitureKind, seed: number, n: number, width: number): string {
+  const rng = makeRng(seed);
+  const s = styleFor(rng);
+  const piece = room(s, rng) + DRAWERS[kind](s, rng);
+  const zoom =
+    n % 3 === 1
+      ? ''
+      : n % 3 === 2
+        ? 'transform="translate(-160 -180) scale(1.8)"'
+        : 'transform="translate(-60 -120) scale(1.5)"';
+  return svgDocument(width, width, '0 0 400 400', `<g ${zoom}>${piece}</g>`);
+}
+
+/** A wide picture for the HTML description: the piece in a bigger room. */
+export function descPicture(kind: FurnitureKind, seed: number, n: number, width: number): string {
+  const rng = makeRng(seed + n * 7919);
+  const s = styleFor(rng);
+  const height = Math.round((width * 500) / 750);
+  const body = [
+    rect(0, 0, 750, 500, s.bg),
+    rect(0, 380, 750, 120, s.floor),
+    plant(80, 330, PALETTE.warm),
+    rect(560, 120, 120, 150, '#FFFFFF', 4),
+    rect(570, 130, 100, 130, '#DCE3F7', 2),
+    `<g transform="translate(175 80) scale(1)">${DRAWERS[kind](s, rng)}</g>`,
+    ellipse(375, 384, 200, 12, '#000000', 0.07),
+  ].join('');
+  return svgDocument(width, height, '0 0 750 500', body);
+}
+
+/** A category banner: brand-coloured band with the category's piece on the right. */
+export function bannerPicture(kind: FurnitureKind, index: number, width: number): string {
+  const rng = makeRng(seedOf('banner', index));
+  const s = styleFor(rng);
+  const height = Math.round((width * 300) / 750);
+  const bands = [PALETTE.dark, '#6E4E37', PALETTE.warm, '#3F4F93'];
+  const band = bands[index % bands.length] ?? PALETTE.dark;
+  const body = [
+    `<defs><linearGradient id="b" x1="0" x2="1"><stop offset="0" stop-color="${band}"/><stop offset="1" stop-color="${PALETTE.warm}"/></linearGradient></defs>`,
+    rect(0, 0, 750, 300, 'url(#b)'),
+    circle(560, 150, 190, PALETTE.cream),
+    circle(560, 150, 150, PALETTE.sand),
+    rect(60, 92, 220, 22, PALETTE.cream, 11),
+    rect(60, 130, 160, 14, PALETTE.sand, 7),
+    rect(60, 156, 120, 14, PALETTE.sand, 7),
+    rect(60, 206, 96, 34, PALETTE.blue, 17),
+    `<g transform="translate(400 10) scale(0.72)">${DRAWERS[kind](s, rng)}</g>`,
+  ].join('');
+  return svgDocument(width, height, '0 0 750 300', body);
+}
+
+/** A sub-category or shortcut icon: the piece on a cream disc. */
+export function iconPicture(kind: FurnitureKind, seed: number, width: number): string {
+  const rng = makeRng(seed);
+  const s = styleFor(rng);
+  const body = [
+    rect(0, 0, 400, 400, '#FFFFFF'),
+    circle(200, 200, 190, s.bg),
+    `<g transform="translate(40 20) scale(0.8)">${DRAWERS[kind](s, rng)}</g>`,
+  ].join('');
+  return svgDocument(width, width, '0 0 400 400', body);
+}
+
+/** Home-page pictures: wide promotions, square carousel pages and the closing picture. */
+export function homePicture(name: string, kind: FurnitureKind, square: boolean, width: number): string {
+  const rng = makeRng(seedOf('home', name));
+  const s = styleFor(rng);
+  if (square) {
+    const body = [
+      rect(0, 0, 400, 400, s.bg),
+      room(s, rng),
+      DRAWERS[kind](s, rng),
+      rect(24, 24, 150, 18, PALETTE.dark, 9),
+      rect(24, 52, 100, 12, PALETTE.warm, 6),
+    ].join('');
+    return svgDocument(width, width, '0 0 400 400', body);
+  }
+  const height = Math.round((width * 360) / 750);
+  const body = [
+    rect(0, 0, 750, 360, s.bg),
+    rect(0, 280, 750, 80, s.floor),
+    circle(160, 170, 120, PALETTE.sand),
+    rect(430, 110, 250, 26, PALETTE.dark, 13),
+    rect(430, 152, 190, 16, PALETTE.warm, 8),
+    rect(430, 180, 150, 16, PALETTE.warm, 8),
+    rect(430, 230, 120, 40, PALETTE.blue, 20),
+    `<g transform="translate(20 30) scale(0.75)">${DRAWERS[kind](s, rng)}</g>`,
+  ].join('');
+  return svgDocument(width, height, '0 0 750 360', body);
+}
+
+export function avatarPicture(seed: number, width: number): string {
+  const rng = makeRng(seed);
+  const bg = rng.pick([PALETTE.sand, PALETTE.cream, '#DCE3F7']);
+  const body = [
+    rect(0, 0, 200, 200, bg),
+    circle(100, 80, 36, PALETTE.warm),
+    path('M36 200 Q36 128 100 128 Q164 128 164 200 Z', PALETTE.dark),
+  ].join('');
+  return svgDocument(width, width, '0 0 200 200', body);
+}
+
+/** The brand mark: a Q of a ring and a tail, in a rounded square. */
+export function logoPicture(seed: number, width: number): string {
+  const rng = makeRng(seed);
+  const bg = rng.pick([PALETTE.dark, PALETTE.warm, PALETTE.blue]);
+  const body = [
+    rect(0, 0, 200, 200, bg, 36),
+    `<circle cx="100" cy="96" r="52" fill="none" stroke="${PALETTE.cream}" stroke-width="18"/>`,
+    line(124, 122, 156, 156, PALETTE.cream, 18),
+  ].join('');
+  return svgDocument(width, width, '0 0 200 200', body);
+}
+
+export function labelPicture(width: number): string {
+  const body = [
+    circle(50, 50, 46, PALETTE.warm),
+    path(
+      'M28 52 L44 68 L74 34',
+      'none',
+      `stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"`,
+    ),
+  ].join('');
+  return svgDocument(width, width, '0 0 100 100', body);
+}
+
+/** A noisy drawing of the captcha phrase; the app draws its own from the phrase, this one is only carried. */
+export function captchaPicture(phrase: string, client: string): string {
+  const rng = makeRng(seedOf('captcha', client));
+  const dots = Array.from({ length: 40 }, () =>
+    circle(rng.int(0, 160), rng.int(0, 80), rng.int(1, 3), rng.pick(BODY_COLOURS)),
+  ).join('');
+  const letters = [...phrase]
+    .map((ch, i) => {
+      const x = 22 + i * 34;
+      const rotate = rng.int(-25, 25);
+      return `<text x="${x}" y="54" font-family="monospace" font-size="${rng.int(30, 40)}" font-weight="bold" fill="${rng.pick(BODY_COLOURS)}" transform="rotate(${rotate} ${x} 44)">${ch}</text>`;
+    })
+    .join('');
+  return svgDocument(160, 80, '0 0 160 80', rect(0, 0, 160, 80, '#FFFFFF') + dots + letters);
+}

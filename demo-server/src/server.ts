@@ -1,0 +1,350 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { buildCatalogue } from './catalogue.ts';
+import { type Fault, FaultBoard, isOperation, type Operation, setAtPath } from './faults.ts';
+import type { GoodsContext } from './goods_records.ts';
+import {
+  type Answer,
+  BadRequest,
+  handleCors,
+  isLoopback,
+  jsonAnswer,
+  PayloadTooLarge,
+  queryObject,
+  readBody,
+  textAnswer,
+  writeAnswer,
+} from './http_util.ts';
+import type { Json } from './json.ts';
+import { type MallDeps, type MallRequest, matchRoute } from './mall_api.ts';
+import { MemberStore } from './members.ts';
+import { describeHeaders, RequestLog } from './request_log.ts';
+import { staticAnswer } from './static_routes.ts';
+import { makeLinks } from './urls.ts';
+import { type ClipLibrary, loadClips } from './videos.ts';
+
+export interface DemoServerOptions {
+  host?: string;
+  apiPort?: number;
+  feedbackPort?: number;
+  /** Base of the picture and video addresses put into answers; defaults to the API port's own address. */
+  publicUrl?: string;
+  quiet?: boolean;
+  /** Set false to skip making the clips (goods then carry no video). */
+  videos?: boolean;
+}
+
+export interface DemoServer {
+  apiUrl: string;
+  feedbackUrl: string;
+  adminUrl: string;
+  close(): Promise<void>;
+}
+
+const FEEDBACK_PATH = '/cust/feedback';
+const MAX_FEEDBACK_CHARS = 500;
+/** What a "malformed" fault answers: JSON cut off in the middle. */
+const MALFORMED_BODY = '{"status":"success","data":[{"goods_id":1,';
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address !== null ? address.port : port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function parseJsonBody(raw: string): Json | undefined {
+  if (raw.trim() === '') return undefined;
+  try {
+    const parsed: Json = JSON.parse(raw);
+    return parsed;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The values a fault's "match" compares with: the query, then the top-level body members. */
+function matchValues(query: Record<string, string>, body: Json | undefined): Record<string, string> {
+  const values: Record<string, string> = {};
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    for (const [key, value] of Object.entries(body))
+      values[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return { ...values, ...query };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.quiet === true ? () => {} : (line: string) => console.log(line);
+  const catalogue = buildCatalogue();
+  const members = new MemberStore();
+  const faults = new FaultBoard();
+  const requests = new RequestLog();
+  const clips: ClipLibrary = opts.videos === false ? { available: false, get: () => null } : await loadClips(log);
+  let publicUrl = opts.publicUrl ?? '';
+  let goodsContext: GoodsContext | null = null;
+  const deps: MallDeps = {
+    catalogue,
+    members,
+    log,
+    now: Date.now,
+    goodsContext: () => {
+      goodsContext ??= { catalogue, links: makeLinks(publicUrl), clipsAvailable: clips.available };
+      return goodsContext;
+    },
+  };
+
+  /** Runs a request through the faults registered for its operation, then writes the answer. */
+  async function answerWithFaults(
+    res: ServerResponse,
+    op: Operation,
+    values: Record<string, string>,
+    produce: () => Answer,
+  ): Promise<void> {
+    const fault: Fault | null = faults.take(op, values);
+    if (fault?.mode === 'hang') {
+      faults.hold(res);
+      return;
+    }
+    if (fault?.mode === 'delay') await sleep(fault.delayMs);
+    if (fault?.mode === 'status') {
+      writeAnswer(res, jsonAnswer({ status: 'error', data: null }, fault.status));
+      return;
+    }
+    if (fault?.mode === 'malformed') {
+      writeAnswer(res, { status: 200, text: MALFORMED_BODY, contentType: 'application/json; charset=utf-8' });
+      return;
+    }
+    let answer = produce();
+    if (fault?.mode === 'override') answer = override(answer, fault);
+    writeAnswer(res, answer);
+  }
+
+  function override(answer: Answer, fault: Fault): Answer {
+    if (answer.text !== undefined) {
+      const text = typeof fault.value === 'string' ? fault.value : JSON.stringify(fault.value);
+      return { ...answer, text };
+    }
+    const json = fault.path === null ? fault.value : setAtPath(answer.json ?? null, fault.path, fault.value);
+    return { ...answer, json };
+  }
+
+  async function handleMall(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const raw = req.method === 'POST' ? (await readBody(req)).toString('utf8') : '';
+    const token = typeof req.headers.token === 'string' ? req.headers.token : undefined;
+    const mallRequest: MallRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname.slice('/api'.length),
+      query: queryObject(url.searchParams),
+      body: parseJsonBody(raw),
+      rawBody: raw,
+      token,
+    };
+    const match = matchRoute(mallRequest);
+    if (match.kind === 'unknown') {
+      writeAnswer(res, jsonAnswer({ status: 'not_found', data: null, error: 'unknown path' }, 404));
+      return;
+    }
+    if (match.kind === 'wrong_method') {
+      writeAnswer(res, jsonAnswer({ status: 'method_not_allowed', data: null }, 405));
+      return;
+    }
+    requests.record({
+      op: match.op,
+      at: Date.now(),
+      method: mallRequest.method,
+      path: url.pathname,
+      query: mallRequest.query,
+      body: mallRequest.body ?? (raw === '' ? null : raw),
+      ...describeHeaders(req.headers),
+    });
+    await answerWithFaults(res, match.op, matchValues(mallRequest.query, mallRequest.body), () =>
+      match.route.handle(mallRequest, deps, match.params),
+    );
+  }
+
+  async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    // Admin routes hand out SMS codes: only for callers on this machine, whatever address the service listens on.
+    if (!isLoopback(req.socket.remoteAddress)) {
+      writeAnswer(res, jsonAnswer({ error: 'admin routes answer loopback callers only' }, 403));
+      return;
+    }
+    const route = `${req.method} ${url.pathname.replace(/\/+$/u, '')}`;
+    const raw = req.method === 'POST' ? (await readBody(req)).toString('utf8') : '';
+    switch (route) {
+      case 'POST /__admin/faults': {
+        const body = parseJsonBody(raw);
+        const fault = faults.add(body ?? null);
+        writeAnswer(
+          res,
+          typeof fault === 'string' ? jsonAnswer({ error: fault }, 400) : jsonAnswer({ ok: true, id: fault.id }),
+        );
+        return;
+      }
+      case 'GET /__admin/faults':
+        writeAnswer(res, jsonAnswer({ faults: faults.list().map((f) => ({ ...f })) }));
+        return;
+      case 'DELETE /__admin/faults':
+        faults.clear();
+        writeAnswer(res, jsonAnswer({ ok: true }));
+        return;
+      case 'POST /__admin/reset':
+        faults.clear();
+        members.reset();
+        requests.clear();
+        writeAnswer(res, jsonAnswer({ ok: true }));
+        return;
+      case 'GET /__admin/sms': {
+        const mobile = url.searchParams.get('mobile') ?? '';
+        const code = members.lastCode(mobile);
+        writeAnswer(res, jsonAnswer({ code }, code === null ? 404 : 200));
+        return;
+      }
+      case 'GET /__admin/requests': {
+        const op = url.searchParams.get('op');
+        if (op !== null && !isOperation(op)) {
+          writeAnswer(res, jsonAnswer({ error: 'unknown op' }, 400));
+          return;
+        }
+        writeAnswer(res, jsonAnswer({ requests: requests.list(op ?? undefined).map((r) => ({ ...r })) }));
+        return;
+      }
+      case 'DELETE /__admin/requests':
+        requests.clear();
+        writeAnswer(res, jsonAnswer({ ok: true }));
+        return;
+      case 'GET /__admin/health':
+        writeAnswer(res, jsonAnswer({ ok: true, videos: clips.available }));
+        return;
+      default:
+        writeAnswer(res, jsonAnswer({ error: 'unknown admin route' }, 404));
+    }
+  }
+
+  async function handleFeedback(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (url.pathname !== FEEDBACK_PATH) {
+      writeAnswer(res, textAnswer('not found', 404));
+      return;
+    }
+    if (req.method !== 'POST') {
+      writeAnswer(res, textAnswer('method not allowed', 405));
+      return;
+    }
+    const raw = (await readBody(req)).toString('utf8');
+    const query = queryObject(url.searchParams);
+    requests.record({
+      op: 'feedback',
+      at: Date.now(),
+      method: 'POST',
+      path: url.pathname,
+      query,
+      body: parseJsonBody(raw) ?? (raw === '' ? null : raw),
+      ...describeHeaders(req.headers),
+    });
+    await answerWithFaults(res, 'feedback', matchValues(query, parseJsonBody(raw)), () => {
+      const content = query.content ?? '';
+      const length = [...content].length;
+      if (length === 0 || length > MAX_FEEDBACK_CHARS) return textAnswer('fail');
+      log(`[demo] feedback received (${length} characters)`);
+      return textAnswer('success');
+    });
+  }
+
+  /** Wraps a handler so that no request can take the process down, and logs one line per request. */
+  function guarded(
+    name: string,
+    handler: (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>,
+  ): (req: IncomingMessage, res: ServerResponse) => void {
+    return (req, res) => {
+      const started = Date.now();
+      res.on('finish', () => {
+        // The path only: queries of the login operations carry the captcha and the SMS code.
+        log(
+          `[demo] ${name} ${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`,
+        );
+      });
+      void (async () => {
+        if (!handleCors(req, res)) return;
+        const url = new URL(req.url ?? '/', 'http://demo.invalid');
+        await handler(req, res, url);
+      })().catch((error: unknown) => {
+        if (error instanceof PayloadTooLarge) {
+          res.setHeader('Connection', 'close');
+          writeAnswer(res, jsonAnswer({ status: 'payload_too_large', data: null }, 413));
+          return;
+        }
+        if (error instanceof BadRequest) {
+          writeAnswer(res, jsonAnswer({ status: error.status, data: null, error: error.message }, 400));
+          return;
+        }
+        log(`[demo] error in ${name} handler: ${error instanceof Error ? error.message : String(error)}`);
+        writeAnswer(res, jsonAnswer({ status: 'error', data: null }, 500));
+      });
+    };
+  }
+
+  const api = createServer(
+    guarded('api', async (req, res, url) => {
+      if (url.pathname.startsWith('/api/')) return handleMall(req, res, url);
+      if (url.pathname.startsWith('/__admin/')) return handleAdmin(req, res, url);
+      if (url.pathname.startsWith('/static/')) {
+        if (req.method !== 'GET' && req.method !== 'HEAD') {
+          writeAnswer(res, textAnswer('method not allowed', 405));
+          return;
+        }
+        writeAnswer(res, staticAnswer(catalogue, clips, url.pathname, url.searchParams, req.headers.range));
+        return;
+      }
+      if (url.pathname === '/') {
+        writeAnswer(res, jsonAnswer({ service: 'Quorvane demo mall', api: '/api/', feedback: FEEDBACK_PATH }));
+        return;
+      }
+      writeAnswer(res, jsonAnswer({ status: 'not_found', data: null }, 404));
+    }),
+  );
+  const feedback = createServer(guarded('feedback', handleFeedback));
+  for (const server of [api, feedback]) {
+    server.headersTimeout = 20_000;
+    server.on('clientError', (_error, socket) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    });
+  }
+
+  const apiPort = await listen(api, opts.apiPort ?? 0, host);
+  let feedbackPort: number;
+  try {
+    feedbackPort = await listen(feedback, opts.feedbackPort ?? 0, host);
+  } catch (error) {
+    await closeServer(api);
+    throw error;
+  }
+  const origin = (port: number) => `http://${hostForUrl(host)}:${port}`;
+  if (publicUrl === '') publicUrl = origin(apiPort);
+
+  return {
+    apiUrl: `${origin(apiPort)}/api/`,
+    feedbackUrl: `${origin(feedbackPort)}${FEEDBACK_PATH}`,
+    adminUrl: `${origin(apiPort)}/__admin/`,
+    close: async () => {
+      faults.clear();
+      await Promise.all([closeServer(api), closeServer(feedback)]);
+    },
+  };
+}

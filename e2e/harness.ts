@@ -1,0 +1,225 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { API_ORIGIN, API_URL, APP_URL } from './ports';
+
+export { API_URL, APP_URL };
+
+/** Debian's Chromium, found on PATH or through CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const PREFIX = 'quorvane.';
+
+async function adminCall(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${API_ORIGIN}/__admin/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${method} ${path}: ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}
+
+export interface Fault {
+  op: string;
+  mode: 'delay' | 'status' | 'malformed' | 'override' | 'hang';
+  delayMs?: number;
+  status?: number;
+  path?: string;
+  value?: unknown;
+  match?: Record<string, string>;
+  times?: number;
+}
+
+/** The demo service's test controls. */
+export const admin = {
+  fault: (f: Fault) => adminCall('POST', 'faults', f),
+  clearFaults: () => adminCall('DELETE', 'faults'),
+  reset: () => adminCall('POST', 'reset'),
+  async smsCode(mobile: string): Promise<string> {
+    const r = await adminCall('GET', `sms?mobile=${encodeURIComponent(mobile)}`);
+    if (typeof r === 'object' && r !== null && 'code' in r && typeof r.code === 'string') return r.code;
+    throw new Error('no SMS code sent to that phone');
+  },
+  requests: (op: string) => adminCall('GET', `requests?op=${encodeURIComponent(op)}`),
+};
+
+async function apiJson(method: string, path: string, query: Record<string, string>, token = 'null'): Promise<unknown> {
+  const url = new URL(path, API_URL);
+  for (const [k, v] of Object.entries(query)) url.searchParams.append(k, v);
+  const res = await fetch(url, {
+    method,
+    headers: { token, 'Content-Type': 'application/json' },
+    body: method === 'POST' ? '{}' : undefined,
+  });
+  return res.json();
+}
+
+function dataField(v: unknown, key: string): unknown {
+  if (typeof v !== 'object' || v === null || !('data' in v)) return undefined;
+  const d: unknown = v.data;
+  if (key === '') return d;
+  return typeof d === 'object' && d !== null ? Reflect.get(d, key) : undefined;
+}
+
+let phoneSeq = 0;
+/** A fresh demo phone number per call, so members never collide between tests. */
+export function newPhone(): string {
+  phoneSeq += 1;
+  return `138${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
+}
+
+/** Signs a new member in through the API (captcha → SMS → fast login) and returns the token. */
+export async function signInToken(mobile = newPhone()): Promise<string> {
+  const captcha = await apiJson('GET', 'misc/captcha', {});
+  const phrase = String(dataField(captcha, 'phrase'));
+  const client = String(dataField(captcha, 'client'));
+  await apiJson('POST', 'misc/sms/send', { captcha: phrase, client, mobile });
+  const code = await admin.smsCode(mobile);
+  const login = await apiJson('POST', 'user/fast-login', { code, client, parent_id: '', allow_login: '1', mobile });
+  const token = dataField(login, '');
+  if (typeof token !== 'string' || !token) throw new Error('demo sign-in failed');
+  return token;
+}
+
+export interface OpenAppOptions {
+  /** The first-run agreement was accepted before (default true). */
+  agreed?: boolean;
+  /** Start signed in as a fresh member (default false). */
+  signedIn?: boolean;
+  /** Or with this token. */
+  token?: string;
+  reducedMotion?: boolean;
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  token: string | null;
+}
+
+let browser: Browser | null = null;
+
+/** Starts Chromium for the file and resets the demo service before each test. */
+export function withBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = null;
+  });
+  beforeEach(async () => {
+    await admin.reset();
+  });
+}
+
+/** Opens the app in a fresh profile (a new context) at 375x812 with touch. */
+export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
+  if (!browser) throw new Error('call withBrowser() at the top of the test file');
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
+    serviceWorkers: 'block',
+  });
+  const token = opts.token ?? (opts.signedIn ? await signInToken() : null);
+  const seed: Record<string, string> = {};
+  if (opts.agreed ?? true) seed[`${PREFIX}hasAgreeUserPrivacyProtocol`] = 'true';
+  if (token) seed[`${PREFIX}token`] = token;
+  // Seeds the store once, on the first load only, so reloads see what the app itself wrote.
+  await context.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, seed);
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  return { page, context, token };
+}
+
+/** The name of the top entry of the page stack. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const all = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+    const top = all[all.length - 1];
+    return top instanceof HTMLElement ? (top.dataset.route ?? null) : null;
+  });
+}
+
+/** Waits until the given route is the top entry. */
+export async function waitForRoute(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const all = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+      const top = all[all.length - 1];
+      return top instanceof HTMLElement && top.dataset.route === n && top.classList.contains('nav-active');
+    },
+    name,
+    { timeout: 15000 },
+  );
+}
+
+/** The number of entries in the page stack (pages and dialogs). */
+export async function stackDepth(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)').length);
+}
+
+/** A drag on the touch screen (Playwright has only taps), through the DevTools protocol. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The text of the toast on screen, waiting for it to appear. */
+export async function toastText(page: Page): Promise<string> {
+  const t = page.locator('.toast');
+  await t.waitFor({ state: 'visible', timeout: 10000 });
+  return (await t.textContent()) ?? '';
+}
+
+/** Waits for the modal loading indicator to be gone. */
+export async function loadingGone(page: Page): Promise<void> {
+  await page.locator('.loading-host').waitFor({ state: 'detached', timeout: 15000 });
+}

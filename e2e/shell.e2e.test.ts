@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, stackDepth, toastText, topRoute, waitForRoute, withBrowser } from './harness';
+
+withBrowser();
+
+describe('first run', () => {
+  it('shows the launch image and the agreement dialog, which back cannot close', async () => {
+    const { page, context } = await openApp({ agreed: false });
+    await expect.poll(() => topRoute(page)).toBe('AgreementDialog');
+    await expect(page.getByRole('dialog').getByText('温馨提示').isVisible()).resolves.toBe(true);
+    expect(await page.locator('[data-route="LaunchPage"] img').count()).toBe(1);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await topRoute(page)).toBe('AgreementDialog');
+    await context.close();
+  });
+
+  it('opens the privacy policy above the dialog, and back returns to the dialog', async () => {
+    const { page, context } = await openApp({ agreed: false });
+    await waitForRoute(page, 'AgreementDialog');
+    await page.getByRole('button', { name: '《隐私政策》' }).click();
+    await waitForRoute(page, 'PrivacyPolicyPage');
+    await expect(page.getByRole('heading', { name: '隐私政策' }).isVisible()).resolves.toBe(true);
+    const frame = page.frameLocator('iframe[title="隐私政策"]');
+    await expect(frame.locator('body').textContent()).resolves.toContain('个人信息');
+    await page.goBack();
+    await waitForRoute(page, 'AgreementDialog');
+    expect(await stackDepth(page)).toBe(2);
+    await context.close();
+  });
+
+  it('the agreement frame cannot reach the app storage', async () => {
+    const { page, context } = await openApp({ agreed: false });
+    await waitForRoute(page, 'AgreementDialog');
+    await page.getByRole('button', { name: '《用户注册协议》' }).click();
+    await waitForRoute(page, 'ServicesAgreementPage');
+    const sandbox = await page.locator('iframe[title="用户协议"]').getAttribute('sandbox');
+    expect(sandbox).not.toContain('allow-same-origin');
+    await context.close();
+  });
+
+  it('"同意并继续" shows the tabs on 首页, and a reload skips the dialog', async () => {
+    const { page, context } = await openApp({ agreed: false });
+    await waitForRoute(page, 'AgreementDialog');
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await waitForRoute(page, 'TabNavigator');
+    expect(await stackDepth(page)).toBe(1);
+    await expect(page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await page.reload();
+    await waitForRoute(page, 'TabNavigator');
+    expect(await page.getByText('温馨提示').count()).toBe(0);
+    await context.close();
+  });
+
+  it('"退出" leaves the flag unset, so the dialog comes again', async () => {
+    const { page, context } = await openApp({ agreed: false });
+    await waitForRoute(page, 'AgreementDialog');
+    await page.getByRole('button', { name: '退出' }).click();
+    await page.locator('.app-exited').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('quorvane.hasAgreeUserPrivacyProtocol'))).toBeNull();
+    await page.reload();
+    await waitForRoute(page, 'AgreementDialog');
+    await context.close();
+  });
+});
+
+describe('tab frame', () => {
+  it('back once shows the toast; twice within 2 s leaves', async () => {
+    const { page, context } = await openApp();
+    await waitForRoute(page, 'TabNavigator');
+    await page.goBack();
+    expect(await toastText(page)).toBe('再按一次退出应用');
+    expect(await topRoute(page)).toBe('TabNavigator');
+    await page.goBack();
+    await page.locator('.app-exited').waitFor({ timeout: 5000 });
+    await context.close();
+  });
+
+  it('back again after more than 2 s shows the toast again', async () => {
+    const { page, context } = await openApp();
+    await waitForRoute(page, 'TabNavigator');
+    await page.goBack();
+    await toastText(page);
+    await page.waitForTimeout(2300);
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await page.locator('.app-exited').count()).toBe(0);
+    expect(await toastText(page)).toBe('再按一次退出应用');
+    await context.close();
+  });
+
+  it('signed out, "会员" replaces the stack with the login page', async () => {
+    const { page, context } = await openApp();
+    await waitForRoute(page, 'TabNavigator');
+    await page.getByRole('tab', { name: '会员' }).click();
+    await waitForRoute(page, 'RegisterPage');
+    expect(await stackDepth(page)).toBe(1);
+    await context.close();
+  });
+
+  it('a storage-less browser still starts', async () => {
+    const { page, context } = await openApp({ agreed: false });
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+    });
+    await page.reload();
+    await waitForRoute(page, 'AgreementDialog');
+    await context.close();
+  });
+});

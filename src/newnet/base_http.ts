@@ -1,0 +1,150 @@
+import { MALL_API_BASE_URL } from '../config';
+import { platformTransport, type Transport } from '../platform/http_transport';
+import { HeaderInterceptor, originOf } from './header_interceptor';
+import { HttpStatusError } from './http_errors';
+import { HttpLogger } from './http_logger';
+
+/** Parameter map of an operation, kept in insertion order. */
+export type Params = Record<string, string | number>;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** The joined URL, without the query. */
+  url: string;
+  query: Params;
+  /** The JSON body of a POST; always null for GET. */
+  body: Params | null;
+  headers: Record<string, string>;
+  /** The request or its answer carries login secrets (codes, the token), so nothing of it is logged. */
+  secret: boolean;
+}
+
+export interface HttpResponse {
+  request: HttpRequest;
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Runs in the order given: each `onRequest` sees what the previous one made of the request. */
+export interface Interceptor {
+  onRequest?(req: HttpRequest): Promise<HttpRequest>;
+  onResponse?(res: HttpResponse): void;
+  onError?(req: HttpRequest, error: unknown): void;
+}
+
+export interface HttpConfig {
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  interceptors: readonly Interceptor[];
+  transport: Transport;
+}
+
+export interface RequestOptions {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Params;
+  body?: Params;
+  secret?: boolean;
+}
+
+/**
+ * Base URL followed by path, with every "//" after the scheme collapsed, so "/api/" + "/app/home"
+ * gives "/api/app/home". A path that is itself an absolute http(s) URL is used as it is.
+ */
+export function joinUrl(baseUrl: string, path: string): string {
+  const full = /^https?:/i.test(path) ? path : baseUrl + path;
+  const schemeEnd = full.indexOf('://');
+  if (schemeEnd < 0) return full.replace(/\/{2,}/g, '/');
+  return full.slice(0, schemeEnd + 3) + full.slice(schemeEnd + 3).replace(/\/{2,}/g, '/');
+}
+
+/** Percent-encoded key=value pairs in insertion order, joined by "&". */
+export function encodeQuery(query: Params): string {
+  const parts: string[] = [];
+  for (const key of Object.keys(query)) {
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(query[key]))}`);
+  }
+  return parts.join('&');
+}
+
+export function withQuery(url: string, query: Params): string {
+  const q = encodeQuery(query);
+  if (q === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + q;
+}
+
+/** One configured HTTP client; it holds no state between requests. */
+export class HttpClient {
+  constructor(readonly config: HttpConfig) {}
+
+  async request(baseUrl: string, opts: RequestOptions): Promise<HttpResponse> {
+    const { interceptors, transport, connectTimeoutMs, receiveTimeoutMs } = this.config;
+    let req: HttpRequest = {
+      method: opts.method,
+      url: joinUrl(baseUrl, opts.path),
+      query: { ...opts.query },
+      body: opts.method === 'POST' ? { ...opts.body } : null,
+      headers: {},
+      secret: opts.secret ?? false,
+    };
+    for (const i of interceptors) {
+      if (i.onRequest) req = await i.onRequest(req);
+    }
+    const url = withQuery(req.url, req.query);
+    try {
+      const raw = await transport({
+        method: req.method,
+        url,
+        headers: req.headers,
+        body: req.body === null ? null : JSON.stringify(req.body),
+        connectTimeoutMs,
+        receiveTimeoutMs,
+      });
+      const res: HttpResponse = { request: req, ...raw };
+      for (const i of interceptors) i.onResponse?.(res);
+      if (raw.status < 200 || raw.status > 299) throw new HttpStatusError(raw.status, req.url);
+      return res;
+    } catch (e) {
+      for (const i of interceptors) i.onError?.(req, e);
+      throw e;
+    }
+  }
+}
+
+export const DEFAULT_TIMEOUT_MS = 66000;
+
+/** What a test (or a special caller) may change in the configuration; the rest stays fixed. */
+export interface HttpOverrides {
+  /** Both the connect and the receive time-out. */
+  timeoutMs?: number;
+  /** The one origin that receives the login token. */
+  tokenOrigin?: string;
+  transport?: Transport;
+}
+
+/** Builds the configured HTTP clients; one instance lives for the process. */
+export class BaseHttp {
+  private static _instance: BaseHttp | null = null;
+
+  private constructor() {}
+
+  static getInstance(): BaseHttp {
+    if (BaseHttp._instance === null) BaseHttp._instance = new BaseHttp();
+    return BaseHttp._instance;
+  }
+
+  /** A new client: headers first, then the logger, so the log shows the headers that go out. */
+  getHttp(overrides: HttpOverrides = {}): HttpClient {
+    const timeout = overrides.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    return new HttpClient({
+      connectTimeoutMs: timeout,
+      receiveTimeoutMs: timeout,
+      interceptors: [
+        new HeaderInterceptor({ tokenOrigin: overrides.tokenOrigin ?? originOf(MALL_API_BASE_URL) }),
+        new HttpLogger(),
+      ],
+      transport: overrides.transport ?? platformTransport(),
+    });
+  }
+}

@@ -1,0 +1,42 @@
+import { currentToken } from '../storage/storage';
+import type { HttpRequest, Interceptor } from './base_http';
+
+export interface HeaderInterceptorOptions {
+  /** The origin of the mall API: the only one that may see the login token. */
+  tokenOrigin: string | null;
+}
+
+/**
+ * Adds the fixed headers and the login token to every request. The token is read when the
+ * request leaves, so a sign-in or sign-out counts from the next request on. Other services (the
+ * feedback service is plain HTTP) get "null", exactly as a signed-out request does.
+ */
+export class HeaderInterceptor implements Interceptor {
+  constructor(private readonly options: HeaderInterceptorOptions) {}
+
+  async onRequest(req: HttpRequest): Promise<HttpRequest> {
+    const token = currentToken();
+    const toMall = this.options.tokenOrigin !== null && originOf(req.url) === this.options.tokenOrigin;
+    const add: Record<string, string> = {
+      'Content-Type': 'application/json',
+      token: toMall && token !== '' ? token : 'null',
+      Accept: 'application/json, text/plain, */*',
+    };
+    const headers: Record<string, string> = {};
+    const replaced = new Set(Object.keys(add).map((k) => k.toLowerCase()));
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (!replaced.has(name.toLowerCase())) headers[name] = value;
+    }
+    Object.assign(headers, add);
+    return { ...req, headers };
+  }
+}
+
+/** The origin of a URL, or null when it is not one. */
+export function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}

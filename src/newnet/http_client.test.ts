@@ -1,0 +1,298 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DecodeError } from '../entity/codec';
+import { GoodsDetailEntity } from '../entity/goods_detail_entity';
+import { makeGoods, makeJson } from '../entity/test_factories';
+import { MemoryPrefsBackend } from '../platform/prefs_backend';
+import { Storage } from '../storage/storage';
+import { BaseHttp, joinUrl, withQuery } from './base_http';
+import { MyHttpClient } from './http_client';
+import { ArgumentError, HttpNetworkError, HttpStatusError, HttpTimeoutError } from './http_errors';
+import { setHttpDebugLogging } from './http_logger';
+import { LocalTestServer } from './local_test_server';
+
+let mall: LocalTestServer;
+let other: LocalTestServer;
+
+/** A client on the local "mall" server, which is the one origin that gets the token. */
+function client(timeoutMs?: number): MyHttpClient {
+  return new MyHttpClient({
+    baseUrl: mall.baseUrl,
+    http: BaseHttp.getInstance().getHttp({ tokenOrigin: mall.origin, ...(timeoutMs ? { timeoutMs } : {}) }),
+  });
+}
+
+beforeAll(async () => {
+  setHttpDebugLogging(false);
+  await Storage.init(new MemoryPrefsBackend());
+  [mall, other] = await Promise.all([LocalTestServer.start(), LocalTestServer.start()]);
+});
+
+afterAll(async () => {
+  setHttpDebugLogging(null);
+  await Promise.all([mall.close(), other.close()]);
+});
+
+beforeEach(() => {
+  mall.reset();
+  other.reset();
+  void Storage.saveString('token', null);
+});
+
+describe('requests', () => {
+  it('homeData: GET /api/app/home with the query in insertion order, the three headers and no body', async () => {
+    const e = await client().homeData({ type: 'home', device: 'wxapp' });
+    expect(e.status).toBe('success');
+    const r = mall.last;
+    expect(r.method).toBe('GET');
+    expect(r.url).toBe('/api/app/home?type=home&device=wxapp');
+    expect(r.headers['content-type']).toBe('application/json');
+    expect(r.headers.accept).toBe('application/json, text/plain, */*');
+    expect(r.headers.token).toBe('null');
+    expect(r.body).toBe('');
+    expect(r.headers['content-length'] ?? '0').toBe('0');
+    expect(r.headers['transfer-encoding']).toBeUndefined();
+  });
+
+  it('collectGoods: POSTs the params as a JSON body with numbers kept, and no query', async () => {
+    await client().collectGoods({ goods_id: 12, status: 0 });
+    const r = mall.last;
+    expect([r.method, r.url]).toEqual(['POST', '/api/collect/collectgoods']);
+    expect(r.body).toBe('{"goods_id":12,"status":0}');
+  });
+
+  it('fastLogin: sends an empty parent_id and allow_login 1 in the query, with "{}" as the body', async () => {
+    mall.reply({ body: '{"status":"success","data":"tok-1"}' });
+    const e = await client().fastLogin({
+      code: '1234',
+      client: 'c 1',
+      parent_id: '',
+      allow_login: '1',
+      mobile: '13800000000',
+    });
+    expect(e.data).toBe('tok-1');
+    expect(mall.last.url).toBe(
+      '/api/user/fast-login?code=1234&client=c%201&parent_id=&allow_login=1&mobile=13800000000',
+    );
+    expect(mall.last.body).toBe('{}');
+  });
+
+  it.each([
+    [
+      'ChildCategoryList',
+      (c: MyHttpClient) => c.ChildCategoryList({ cat_id: '1001', page: 2 }),
+      'POST',
+      '/api/catalog/goodslist?cat_id=1001&page=2',
+    ],
+    [
+      'searchData',
+      (c: MyHttpClient) => c.searchData({ keywords: '沙发 a&b' }),
+      'POST',
+      '/api/catalog/goodslist?keywords=%E6%B2%99%E5%8F%91%20a%26b',
+    ],
+    [
+      'getMoreCategoryChildList',
+      (c: MyHttpClient) => c.getMoreCategoryChildList({ goods_id: '[1, 2]' }),
+      'POST',
+      '/api/visual/checked?goods_id=%5B1%2C%202%5D',
+    ],
+    ['getChildCategoryList', (c: MyHttpClient) => c.getChildCategoryList(1001), 'GET', '/api/catalog/list/1001'],
+    ['getCategoryList', (c: MyHttpClient) => c.getCategoryList(), 'GET', '/api/catalog/list'],
+    ['goodsGuessData', (c: MyHttpClient) => c.goodsGuessData(), 'POST', '/api/goods/goodsguess'],
+    [
+      'myCollectData',
+      (c: MyHttpClient) => c.myCollectData({ page: 1, size: 100 }),
+      'GET',
+      '/api/collect/goods?page=1&size=100',
+    ],
+    ['goodsDetail', (c: MyHttpClient) => c.goodsDetail({ goods_id: '77' }), 'POST', '/api/goods/show?goods_id=77'],
+    [
+      'smsSend',
+      (c: MyHttpClient) => c.smsSend({ captcha: 'ab12', client: 'c', mobile: '1' }),
+      'POST',
+      '/api/misc/sms/send?captcha=ab12&client=c&mobile=1',
+    ],
+    ['getCaptcha', (c: MyHttpClient) => c.getCaptcha(), 'GET', '/api/misc/captcha'],
+    ['getUserData', (c: MyHttpClient) => c.getUserData(), 'GET', '/api/user/profile'],
+  ])('%s: method, path and query; a POST without body params sends "{}"', async (_op, call, method, url) => {
+    await call(client());
+    expect([mall.last.method, mall.last.url]).toEqual([method, url]);
+    expect(mall.last.body).toBe(method === 'POST' ? '{}' : '');
+  });
+
+  it('allProducts hands the body over as text, undecoded', async () => {
+    const text = '{"status":"success","data":{"data":"[]"}}';
+    mall.reply({ body: text });
+    expect(await client().allProducts({ id: 31, type: 'topic', device: 'wxapp' })).toBe(text);
+    expect(mall.last.url).toBe('/api/visual/view?id=31&type=topic&device=wxapp');
+  });
+
+  it('feedback posts to the feedback URL itself and returns the text', async () => {
+    other.reply({ body: 'success', headers: { 'Content-Type': 'text/plain' } });
+    const feedback = new MyHttpClient({
+      baseUrl: `${other.origin}/cust/feedback`,
+      http: BaseHttp.getInstance().getHttp({ tokenOrigin: mall.origin }),
+    });
+    expect(await feedback.feedback({ content: '很好' })).toBe('success');
+    expect(other.last.method).toBe('POST');
+    expect(other.last.url).toBe('/cust/feedback?content=%E5%BE%88%E5%A5%BD');
+  });
+
+  it('rejects a missing argument, naming it, without sending anything', async () => {
+    const c = client();
+    // @ts-expect-error a caller without types may leave the map out
+    await expect(c.homeData()).rejects.toThrow(ArgumentError);
+    // @ts-expect-error likewise
+    await expect(c.collectGoods(null)).rejects.toMatchObject({ argumentName: 'params' });
+    await expect(c.getChildCategoryList(null)).rejects.toMatchObject({ argumentName: 'id' });
+    await expect(c.getChildCategoryList(1.5)).rejects.toMatchObject({ argumentName: 'id' });
+    expect(mall.requests).toHaveLength(0);
+  });
+
+  it('follows a redirect', async () => {
+    mall.reply((req) =>
+      req.url === '/api/user/profile'
+        ? { status: 302, headers: { Location: '/api/user/profile2' } }
+        : { body: '{"status":"success","data":{"username":"Li"}}' },
+    );
+    expect((await client().getUserData()).data?.username).toBe('Li');
+  });
+});
+
+describe('token', () => {
+  it('is read when each request leaves, so a login or sign-out counts from the next request', async () => {
+    const c = client();
+    await c.getUserData();
+    void Storage.saveString('token', 'tok-abc');
+    await c.getUserData();
+    void Storage.saveString('token', null);
+    await c.getUserData();
+    expect(mall.requests.map((r) => r.headers.token)).toEqual(['null', 'tok-abc', 'null']);
+  });
+
+  it('never goes to another origin: the feedback service gets "null" while signed in', async () => {
+    void Storage.saveString('token', 'tok-abc');
+    other.reply((req) => ({ body: req.url.startsWith('/cust/') ? 'success' : '{"status":"success"}' }));
+    const http = BaseHttp.getInstance().getHttp({ tokenOrigin: mall.origin });
+    await new MyHttpClient({ baseUrl: `${other.origin}/cust/feedback`, http }).feedback({ content: 'x' });
+    await new MyHttpClient({ baseUrl: other.baseUrl, http }).getUserData();
+    expect(other.requests.map((r) => r.headers.token)).toEqual(['null', 'null']);
+  });
+});
+
+describe('answers', () => {
+  it('resolves with the record whatever its status word, decoded in full', async () => {
+    mall.reply({ body: JSON.stringify({ status: 'error', data: [makeGoods({ goods_id: 5 })] }) });
+    const e = await client().ChildCategoryList({ cat_id: '1', page: 0 });
+    expect(e.status).toBe('error');
+    expect(e.data?.[0]?.goodsId).toBe(5);
+
+    mall.reply({ body: JSON.stringify({ status: 'success', data: makeJson(GoodsDetailEntity).data }) });
+    const d = await client().goodsDetail({ goods_id: '1' });
+    expect(d.data?.goodsDesc).toBe('goods_desc 1');
+  });
+
+  it('decodes the body as JSON whatever content type the server declares', async () => {
+    mall.reply({
+      body: '{"status":"success","data":{"client":"c1","phrase":"ab12"}}',
+      headers: { 'Content-Type': 'text/html' },
+    });
+    expect((await client().getCaptcha()).data?.phrase).toBe('ab12');
+  });
+
+  it('historyData decodes a bare array, empty included', async () => {
+    mall.reply({ body: '[]' });
+    expect(await client().historyData()).toEqual([]);
+    mall.reply({ body: '[{"id":12,"name":"sofa","price":"10.00"}]' });
+    const list = await client().historyData();
+    expect(list.map((h) => [h.id, h.name, h.price])).toEqual([[12, 'sofa', '10.00']]);
+  });
+
+  it.each([
+    ['a status outside 200-299', { status: 500, body: '{"status":"success"}' }, HttpStatusError],
+    ['404', { status: 404, body: '' }, HttpStatusError],
+    ['a body that is not JSON', { body: '<html>oops</html>' }, DecodeError],
+    ['an empty body', { body: '' }, DecodeError],
+    ['an array where an object is expected', { body: '[]' }, DecodeError],
+    ['a wrongly typed value', { body: '{"status":"success","data":{"username":5}}' }, DecodeError],
+  ])('rejects on %s', async (_case, reply, errorClass) => {
+    mall.reply(reply);
+    await expect(client().getUserData()).rejects.toBeInstanceOf(errorClass);
+  });
+
+  it('carries the status of a refused answer', async () => {
+    mall.reply({ status: 503 });
+    await expect(client().getCategoryList()).rejects.toMatchObject({ status: 503 });
+  });
+
+  it('rejects with a time-out when the server does not answer in time', async () => {
+    mall.reply({ delayMs: 2000, body: '{"status":"success"}' });
+    const started = Date.now();
+    await expect(client(100).getCategoryList()).rejects.toBeInstanceOf(HttpTimeoutError);
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('rejects with a network error when nothing listens', async () => {
+    const gone = await LocalTestServer.start();
+    const url = gone.baseUrl;
+    await gone.close();
+    const c = new MyHttpClient({ baseUrl: url, http: BaseHttp.getInstance().getHttp({ timeoutMs: 2000 }) });
+    await expect(c.getCategoryList()).rejects.toBeInstanceOf(HttpNetworkError);
+  });
+});
+
+describe('debug log', () => {
+  afterEach(() => {
+    setHttpDebugLogging(false);
+    vi.restoreAllMocks();
+  });
+
+  function logText(spy: { mock: { calls: unknown[][] } }): string {
+    return spy.mock.calls.map((args) => JSON.stringify(args)).join('\n');
+  }
+
+  it('masks the token and writes nothing of the login requests but method, path and status', async () => {
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setHttpDebugLogging(true);
+    void Storage.saveString('token', 'secret-token');
+    mall.reply((req) => ({
+      body: req.url.startsWith('/api/user/fast-login')
+        ? '{"status":"success","data":"new-secret-token"}'
+        : '{"status":"success"}',
+    }));
+    const c = client();
+    await c.getUserData();
+    await c.smsSend({ captcha: 'PIC9', client: 'cl', mobile: '13800000000' });
+    await c.fastLogin({ code: 'SMS7788', client: 'cl', parent_id: '', allow_login: '1', mobile: '13800000000' });
+    const text = logText(spy);
+    expect(text).toContain('/api/user/profile');
+    expect(text).toContain('/api/user/fast-login');
+    for (const secret of ['secret-token', 'PIC9', 'SMS7788', '13800000000']) expect(text).not.toContain(secret);
+  });
+
+  it('writes nothing when switched off', async () => {
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setHttpDebugLogging(false);
+    await client().getCategoryList();
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('URL composition', () => {
+  it.each([
+    ['https://m.example/api/', '/catalog/list', 'https://m.example/api/catalog/list'],
+    ['https://m.example/api/', 'app/home', 'https://m.example/api/app/home'],
+    ['https://m.example/api/', '', 'https://m.example/api/'],
+    ['https://m.example/api//', '//x', 'https://m.example/api/x'],
+    ['http://h:9081/cust/feedback', '', 'http://h:9081/cust/feedback'],
+    ['https://m.example/api/', 'https://other.example//a', 'https://other.example/a'],
+  ])('%s + %s = %s', (base, path, url) => {
+    expect(joinUrl(base, path)).toBe(url);
+  });
+
+  it('appends the query after "?" or, when there is one, after "&"', () => {
+    expect(withQuery('https://h/a', { k: 'v w', n: 0, e: '' })).toBe('https://h/a?k=v%20w&n=0&e=');
+    expect(withQuery('https://h/a?x=1', { k: 'v' })).toBe('https://h/a?x=1&k=v');
+    expect(withQuery('https://h/a', {})).toBe('https://h/a');
+  });
+});

@@ -1,0 +1,164 @@
+import { FEEDBACK_URL, MALL_API_BASE_URL } from '../config';
+import { AllProductCategoryChildEntity } from '../entity/all_product_category_child_entity';
+import { CaptchaEntity } from '../entity/captcha_entity';
+import { CategoryListEntity } from '../entity/category_list_entity';
+import { ChildCategoryListEntity } from '../entity/child_category_list_entity';
+import { decodeRecord, parseJson } from '../entity/codec';
+import { FastLoginEntity } from '../entity/fast_login_entity';
+import { GoodsDetailEntity } from '../entity/goods_detail_entity';
+import { GoodsGuesstEntity } from '../entity/goods_guesst_entity';
+import { GuanzhuEntity } from '../entity/guanzhu_entity';
+import { decodeHistoryList, type HistoryEntity } from '../entity/history_entity';
+import { HomeEntity } from '../entity/home_entity';
+import { MineEntity } from '../entity/mine_entity';
+import { MyCollectionEntity } from '../entity/my_collection_entity';
+import { SearchResultEntity } from '../entity/search_result_entity';
+import { SendMsgEntity } from '../entity/send_msg_entity';
+import { BaseHttp, type HttpClient, type Params, type RequestOptions } from './base_http';
+import { ArgumentError } from './http_errors';
+
+export type { Params } from './base_http';
+
+export interface MyHttpClientOptions {
+  /** Where the operations' paths resolve; the mall API unless given. */
+  baseUrl?: string;
+  /** A configured client from `BaseHttp.getInstance().getHttp(...)`; tests pass one with short time-outs. */
+  http?: HttpClient;
+}
+
+function requireParams(params: Params | null | undefined): Params {
+  if (params === null || params === undefined || typeof params !== 'object') throw new ArgumentError('params');
+  return params;
+}
+
+/**
+ * One operation per endpoint of the mall API, plus the feedback service. Each resolves with the
+ * decoded answer, whatever its `status` (the caller decides), and rejects on a transport error, a
+ * time-out, a status outside 200 to 299 or an answer that is empty or not of the expected shape.
+ */
+export class MyHttpClient {
+  readonly baseUrl: string;
+  private readonly explicitBaseUrl: string | null;
+  private readonly http: HttpClient;
+
+  constructor({ baseUrl, http }: MyHttpClientOptions = {}) {
+    this.explicitBaseUrl = baseUrl ?? null;
+    this.baseUrl = baseUrl ?? MALL_API_BASE_URL;
+    this.http = http ?? BaseHttp.getInstance().getHttp();
+  }
+
+  /** The home layout; params "type" = "home", "device" = "wxapp". */
+  async homeData(params: Params): Promise<HomeEntity> {
+    return this.record(HomeEntity, { method: 'GET', path: '/app/home', query: requireParams(params) });
+  }
+
+  async getCategoryList(): Promise<CategoryListEntity> {
+    return this.record(CategoryListEntity, { method: 'GET', path: '/catalog/list' });
+  }
+
+  /** One branch of the category tree, by the integer id of its top-level category. */
+  async getChildCategoryList(id: number | null | undefined): Promise<ChildCategoryListEntity> {
+    if (id === null || id === undefined) throw new ArgumentError('id');
+    if (!Number.isSafeInteger(id)) throw new ArgumentError('id', 'must be an integer');
+    return this.record(ChildCategoryListEntity, { method: 'GET', path: `/catalog/list/${id}` });
+  }
+
+  /** A page of a category's goods; params "cat_id", "page". */
+  async ChildCategoryList(params: Params): Promise<GoodsGuesstEntity> {
+    return this.record(GoodsGuesstEntity, { method: 'POST', path: '/catalog/goodslist', query: requireParams(params) });
+  }
+
+  /** Goods matching params "keywords". */
+  async searchData(params: Params): Promise<SearchResultEntity> {
+    return this.record(SearchResultEntity, {
+      method: 'POST',
+      path: '/catalog/goodslist',
+      query: requireParams(params),
+    });
+  }
+
+  /** The topic module list as text; params "id" = 31, "type" = "topic", "device" = "wxapp". */
+  async allProducts(params: Params): Promise<string> {
+    return this.text(this.baseUrl, { method: 'POST', path: '/visual/view', query: requireParams(params) });
+  }
+
+  /** The goods of one topic group; params "goods_id" = "[1, 2, 3]". */
+  async getMoreCategoryChildList(params: Params): Promise<AllProductCategoryChildEntity> {
+    return this.record(AllProductCategoryChildEntity, {
+      method: 'POST',
+      path: '/visual/checked',
+      query: requireParams(params),
+    });
+  }
+
+  /** params "goods_id". */
+  async goodsDetail(params: Params): Promise<GoodsDetailEntity> {
+    return this.record(GoodsDetailEntity, { method: 'POST', path: '/goods/show', query: requireParams(params) });
+  }
+
+  /** Collects (status 0) or uncollects (status 1) a goods item; the params go in the JSON body. */
+  async collectGoods(params: Params): Promise<GuanzhuEntity> {
+    return this.record(GuanzhuEntity, { method: 'POST', path: '/collect/collectgoods', body: requireParams(params) });
+  }
+
+  /** params "page", "size". */
+  async myCollectData(params: Params): Promise<MyCollectionEntity> {
+    return this.record(MyCollectionEntity, { method: 'GET', path: '/collect/goods', query: requireParams(params) });
+  }
+
+  /** The browsing footprint: a bare array, not an envelope. */
+  async historyData(): Promise<HistoryEntity[]> {
+    const body = await this.text(this.baseUrl, { method: 'GET', path: '/history' });
+    return decodeHistoryList(parseJson(body));
+  }
+
+  async goodsGuessData(): Promise<GoodsGuesstEntity> {
+    return this.record(GoodsGuesstEntity, { method: 'POST', path: '/goods/goodsguess' });
+  }
+
+  async getUserData(): Promise<MineEntity> {
+    return this.record(MineEntity, { method: 'GET', path: '/user/profile' });
+  }
+
+  async getCaptcha(): Promise<CaptchaEntity> {
+    return this.record(CaptchaEntity, { method: 'GET', path: '/misc/captcha' });
+  }
+
+  /** params "captcha", "client", "mobile". */
+  async smsSend(params: Params): Promise<SendMsgEntity> {
+    return this.record(SendMsgEntity, {
+      method: 'POST',
+      path: '/misc/sms/send',
+      query: requireParams(params),
+      secret: true,
+    });
+  }
+
+  /** params "code", "client", "parent_id", "allow_login", "mobile"; the answer's data is the token. */
+  async fastLogin(params: Params): Promise<FastLoginEntity> {
+    return this.record(FastLoginEntity, {
+      method: 'POST',
+      path: '/user/fast-login',
+      query: requireParams(params),
+      secret: true,
+    });
+  }
+
+  /**
+   * Posts params "content" to the feedback service itself (empty path). A client made with an
+   * explicit base URL posts there; a default client goes to the configured feedback service.
+   */
+  async feedback(params: Params): Promise<string> {
+    return this.text(this.explicitBaseUrl ?? FEEDBACK_URL, { method: 'POST', path: '', query: requireParams(params) });
+  }
+
+  private async text(baseUrl: string, opts: RequestOptions): Promise<string> {
+    const res = await this.http.request(baseUrl, opts);
+    return res.body;
+  }
+
+  private async record<T extends object>(cls: new () => T, opts: RequestOptions): Promise<T> {
+    const body = await this.text(this.baseUrl, opts);
+    return decodeRecord(cls, parseJson(body));
+  }
+}

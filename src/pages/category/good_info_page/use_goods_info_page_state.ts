@@ -1,0 +1,103 @@
+import { useCallback, useRef, useState } from 'react';
+import { MyHttpClient } from '../../../newnet/http_client';
+import { showToast } from '../../../util/toast';
+
+/** The goods id for the collect requests; null when the text is not a decimal integer. */
+export function parseGoodId(goodId: string): number | null {
+  if (!/^-?\d+$/.test(goodId)) return null;
+  const n = Number(goodId);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** 0 means not collected; any other value, and none, means collected. */
+export function isCollected(collectState: number | null): boolean {
+  return collectState !== 0;
+}
+
+export interface GoodsInfoPageStateInput {
+  goodId: string;
+  goodsVideo: string;
+  isCollection: number | null;
+}
+
+/** The goods info view's own work: collecting and the video mode of the picture slot. */
+export function useGoodsInfoPageState({ goodId, goodsVideo, isCollection }: GoodsInfoPageStateInput) {
+  // Taken once: later changes of the parameter leave the state as the requests made it.
+  const [collectState, setCollectState] = useState<number | null>(isCollection);
+  const [videoMode, setVideoMode] = useState(false);
+  const videoMode$ = useRef(false);
+  const videoController = useRef<HTMLVideoElement | null>(null);
+
+  const collectGoods = useCallback(
+    async (status: 0 | 1) => {
+      const id = parseGoodId(goodId);
+      if (id === null) return;
+      try {
+        const answer = await new MyHttpClient().collectGoods({ goods_id: id, status });
+        if (answer.status !== 'success') return;
+        setCollectState(status === 0 ? 1 : 0);
+        showToast(status === 0 ? '收藏成功' : '取消收藏');
+      } catch {
+        // A failed request leaves the icon as it was, without a message.
+      }
+    },
+    [goodId],
+  );
+
+  const guanzhu = useCallback(() => collectGoods(0), [collectGoods]);
+  const quxiaoguanzhu = useCallback(() => collectGoods(1), [collectGoods]);
+
+  /** Each tap sends its own request, decided by the state at the moment of the tap. */
+  const onCollectTap = () => {
+    if (isCollected(collectState)) void quxiaoguanzhu();
+    else void guanzhu();
+  };
+
+  const watchVideo = () => {
+    videoMode$.current = true;
+    setVideoMode(true);
+    const v = videoController.current;
+    // Playing may be refused (no media, the platform's rules); the controls stay for the user.
+    v?.play().catch(() => {});
+  };
+
+  const exitVideo = () => {
+    videoController.current?.pause();
+    videoMode$.current = false;
+    setVideoMode(false);
+  };
+
+  /** The player starts loading with the view but plays only in video mode. */
+  const onVideoPlay = () => {
+    if (!videoMode$.current) videoController.current?.pause();
+  };
+
+  /**
+   * Attaches the player; when it leaves the page its download and decoder are released at once
+   * instead of waiting for the element to be collected.
+   */
+  const attachVideo = useCallback((el: HTMLVideoElement | null) => {
+    videoController.current = el;
+    if (!el) return;
+    return () => {
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+      if (videoController.current === el) videoController.current = null;
+    };
+  }, []);
+
+  return {
+    collectState,
+    collected: isCollected(collectState),
+    videoMode,
+    hasVideo: goodsVideo !== '',
+    guanzhu,
+    quxiaoguanzhu,
+    onCollectTap,
+    watchVideo,
+    exitVideo,
+    onVideoPlay,
+    attachVideo,
+  };
+}

@@ -1,0 +1,126 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entity';
+import { MyHttpClient } from '../../../newnet/http_client';
+import { Environment } from '../../../util/adapt';
+import { withLoading } from '../../../util/loading';
+import { detailOffsetFor, offsetForTab, TAB_GOODS, tabAt, topBarOpacityAt } from './shop_detail_scroll';
+
+/** The height of the element's laid-out box. */
+export function getSize(element: Element): number {
+  return element.getBoundingClientRect().height;
+}
+
+function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/** The detail page's data, its top bar's fade and the tabs that follow the scroll. */
+export function useShopDetailPageState({ goodId }: { goodId: string }) {
+  const [detailEntity, setDetailEntity] = useState<GoodsDetailEntity | null>(null);
+  const [topBarOpacity, setTopBarOpacity] = useState(0);
+  const [tabIndex, setTabIndex] = useState(TAB_GOODS);
+  const [detailOffset, setDetailOffset] = useState(0);
+  const scrollController = useRef<HTMLDivElement | null>(null);
+  const infoKey = useRef<HTMLDivElement | null>(null);
+  const detailOffset$ = useRef(0);
+  /** The offset a tab tap is scrolling to; the tabs stay put until the scroll gets there. */
+  const jumpTarget = useRef<number | null>(null);
+  /** Only the latest load of this page may apply its answer (a closed page applies none). */
+  const loadSeq = useRef(0);
+
+  const getGoodDetailData = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    try {
+      const answer = await withLoading(new MyHttpClient().goodsDetail({ goods_id: goodId }));
+      if (seq !== loadSeq.current) return;
+      if (answer.status === 'success' && answer.data) setDetailEntity(answer);
+    } catch {
+      // A failed load leaves the page empty; nothing is reported.
+    }
+  }, [goodId]);
+
+  useEffect(() => {
+    void getGoodDetailData();
+    return () => {
+      loadSeq.current++;
+    };
+  }, [getGoodDetailData]);
+
+  const calculateHeight = useCallback(async () => {
+    const info = infoKey.current;
+    if (!info) return;
+    const offset = detailOffsetFor(getSize(info), Environment.isIos);
+    console.debug(`calculateHeight ${offset}`);
+    detailOffset$.current = offset;
+    setDetailOffset(offset);
+  }, []);
+
+  // Measured once the goods info section has been laid out (and again should its height change).
+  const shown = detailEntity !== null;
+  useEffect(() => {
+    const info = infoKey.current;
+    if (!shown || !info) return;
+    const ro = new ResizeObserver(() => void calculateHeight());
+    ro.observe(info);
+    return () => ro.disconnect();
+  }, [shown, calculateHeight]);
+
+  const onScroll = useCallback(() => {
+    const scroller = scrollController.current;
+    if (!scroller) return;
+    const offset = scroller.scrollTop;
+    setTopBarOpacity(topBarOpacityAt(offset));
+    const target = jumpTarget.current;
+    if (target !== null) {
+      if (Math.abs(offset - target) >= 1) return;
+      jumpTarget.current = null;
+    }
+    setTabIndex(tabAt(offset, detailOffset$.current));
+  }, []);
+
+  /** A touch or wheel during a tab's smooth scroll hands the tabs back to the scroll position. */
+  const onUserScrollStart = useCallback(() => {
+    jumpTarget.current = null;
+  }, []);
+
+  const onScrollEnd = useCallback(() => {
+    if (jumpTarget.current === null) return;
+    jumpTarget.current = null;
+    onScroll();
+  }, [onScroll]);
+
+  const onTabTap = useCallback(
+    (index: number) => {
+      if (index === tabIndex) return;
+      const scroller = scrollController.current;
+      if (!scroller) return;
+      const target = offsetForTab(index, detailOffset$.current);
+      setTabIndex(index);
+      if (Math.abs(scroller.scrollTop - target) < 1) return;
+      jumpTarget.current = target;
+      scroller.scrollTo({ top: target, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    },
+    [tabIndex],
+  );
+
+  const data: Data | null = detailEntity?.data ?? null;
+  return {
+    detailEntity,
+    data,
+    /** The record's collect state at opening, for the goods info view. */
+    collectAtOpen: data?.isCollect ?? null,
+    /** The server's description HTML; the description view sanitises it. */
+    detailHtml: data?.goodsDesc ?? '',
+    topBarOpacity,
+    tabIndex,
+    detailOffset,
+    scrollController,
+    infoKey,
+    getGoodDetailData,
+    calculateHeight,
+    onScroll,
+    onScrollEnd,
+    onUserScrollStart,
+    onTabTap,
+  };
+}

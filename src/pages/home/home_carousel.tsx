@@ -1,0 +1,97 @@
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useMemo, useState } from 'react';
+import { px } from '../../util/screen_adapt';
+import { SrcImage } from '../../widgets/src_image';
+import './home_page.css';
+
+/** A page turns by itself after this long. */
+const AUTOPLAY_MS = 6000;
+/**
+ * The carousel library takes its scroll duration as a physics constant per 60 fps step, not in
+ * milliseconds; at 33 a turn of one page settles in about 1000 ms.
+ */
+const TURN_DURATION = 33;
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
+}
+
+export interface CarouselSlide {
+  key: string;
+  img: string;
+  alt: string;
+}
+
+/**
+ * A square, endlessly looping carousel of pictures that turns by itself, with page dots at the
+ * bottom. With reduced motion it neither turns by itself nor animates a turn.
+ */
+export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide[]; label: string }) {
+  const reduced = useMemo(prefersReducedMotion, []);
+  const plugins = useMemo(
+    () => (reduced ? [] : [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false, stopOnFocusIn: true })]),
+    [reduced],
+  );
+  const [viewportRef, api] = useEmblaCarousel({ loop: true, duration: reduced ? 0 : TURN_DURATION }, plugins);
+  const [current, setCurrent] = useState(0);
+
+  useEffect(() => {
+    if (!api) return;
+    const onSelect = () => setCurrent(api.selectedScrollSnap());
+    onSelect();
+    api.on('select', onSelect);
+    api.on('reInit', onSelect);
+    return () => {
+      api.off('select', onSelect);
+      api.off('reInit', onSelect);
+    };
+  }, [api]);
+
+  const side = `calc(100% - ${px(15)}px)`;
+  return (
+    <section className="home-carousel" aria-roledescription="carousel" aria-label={label}>
+      <div className="home-carousel-viewport" ref={viewportRef}>
+        <div className="home-carousel-track">
+          {slides.map((s, i) => (
+            <div
+              key={s.key}
+              className="home-carousel-slide"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} / ${slides.length}`}
+              style={{ paddingTop: px(15) }}
+            >
+              <SrcImage
+                path={s.img}
+                width="auto"
+                height="100%"
+                radius={13}
+                fit="contain"
+                alt={s.alt}
+                style={{ aspectRatio: '1', maxWidth: side, margin: '0 auto' }}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="home-carousel-dots" aria-hidden="true">
+        {slides.map((s, i) => {
+          const size = i === current ? px(10) : px(8);
+          return (
+            <span
+              key={s.key}
+              className="home-carousel-dot"
+              style={{
+                width: size,
+                height: size,
+                margin: px(5),
+                background: i === current ? '#B58356' : '#FFFFFF',
+              }}
+            />
+          );
+        })}
+      </div>
+    </section>
+  );
+}

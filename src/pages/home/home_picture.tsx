@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import { assetUrl } from '../../widgets/src_image';
+
+/** Until a picture has loaded its box has the shape of the usual wide promotion picture. */
+const DEFAULT_ASPECT = 750 / 360;
+
+/**
+ * A full-width picture at its own height, fitted inside. Its box has a likely shape while the
+ * picture loads and takes the picture's real shape once it is known.
+ */
+export function FullWidthPicture({ path, alt, marginBottom }: { path: string; alt: string; marginBottom?: number }) {
+  const [aspect, setAspect] = useState(DEFAULT_ASPECT);
+  const [failed, setFailed] = useState(false);
+  if (!path) return null;
+  const url = path.includes('http') ? path : assetUrl(path);
+  return (
+    <div className="home-picture" style={{ aspectRatio: aspect, marginBottom }}>
+      {!failed && (
+        <img
+          src={url}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={(e) => {
+            const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
+            if (w > 0 && h > 0) setAspect(w / h);
+          }}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </div>
+  );
+}

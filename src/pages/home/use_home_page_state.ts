@@ -1,0 +1,35 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { MyHttpClient } from '../../newnet/http_client';
+import { R } from '../../r';
+import { withLoading } from '../../util/loading';
+import { EMPTY_SECTIONS, type HomeSections, pickHomeSections } from './home_sections';
+
+/** The two packaged banner pictures of the first carousel; they never change. */
+export const ASSET_BANNERS: readonly { url: string }[] = [
+  { url: R.assetsImagesHomeLunbo1Png },
+  { url: R.assetsImagesHomeLunbo2Png },
+];
+
+/** The home layout, fetched once for the life of the tab frame. */
+export function useHomePageState() {
+  const [sections, setSections] = useState<HomeSections>(EMPTY_SECTIONS);
+
+  const getHomeData = useCallback(async () => {
+    try {
+      const answer = await withLoading(new MyHttpClient().homeData({ type: 'home', device: 'wxapp' }));
+      // Another status leaves every section empty.
+      setSections(answer.status === 'success' ? pickHomeSections(answer) : EMPTY_SECTIONS);
+    } catch {
+      // A failed or undecodable answer changes nothing on the page.
+    }
+  }, []);
+
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    void getHomeData();
+  }, [getHomeData]);
+
+  return { sections, banners: ASSET_BANNERS };
+}

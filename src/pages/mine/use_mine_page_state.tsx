@@ -1,0 +1,112 @@
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
+import type { MineEntity } from '../../entity/mine_entity';
+import { MyCollectionPage, MyHistoryPage, SettingPage } from '../../nav/lazy_pages';
+import { useNav } from '../../nav/route_context';
+import { MyHttpClient } from '../../newnet/http_client';
+import { currentToken } from '../../storage/storage';
+import { NavigatorUtil } from '../../util/navigator_util';
+import { useAlive } from './use_alive';
+
+/** What the header shows; zeros and empty text while nothing is known. */
+export interface MineHeader {
+  avatar: string;
+  username: string;
+  userRank: string;
+  growth: string;
+  collectGoodsNum: number;
+  historyGoodsNum: number;
+}
+
+export function mineHeader(profile: MineEntity | null): MineHeader {
+  const d = profile?.data ?? null;
+  return {
+    avatar: d?.avatar ?? '',
+    username: d?.username ?? '',
+    userRank: d?.userRank ?? '',
+    growth: `成长值${d?.userRankProgress?.progressFormat ?? 0}`,
+    collectGoodsNum: d?.collectGoodsNum ?? 0,
+    historyGoodsNum: d?.historyGoodsNum ?? 0,
+  };
+}
+
+/**
+ * Runs `fn` once, the first time the element is on screen. The tab frame mounts every tab at
+ * once and hides the others (inert), so the member's page waits until its tab is shown.
+ */
+function useFirstShown(ref: RefObject<HTMLElement | null>, fn: () => void): void {
+  const fnRef = useRef(fn);
+  fnRef.current = fn;
+  const done = useRef(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || done.current) return;
+    const check = () => {
+      if (done.current || el.closest('[inert]') !== null) return;
+      done.current = true;
+      observer.disconnect();
+      fnRef.current();
+    };
+    const observer = new MutationObserver(check);
+    for (let n = el.parentElement; n !== null; n = n.parentElement) {
+      observer.observe(n, { attributes: true, attributeFilter: ['inert'] });
+    }
+    check();
+    return () => observer.disconnect();
+  }, [ref]);
+}
+
+export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
+  const nav = useNav();
+  const isAlive = useAlive();
+  const [profile, setProfile] = useState<MineEntity | null>(null);
+  const [guessList, setGuessList] = useState<{ key: string; goods: GoodsGuesstListData }[]>([]);
+
+  // The tab frame stays mounted while signed out; member data is only asked for with a token.
+  const getUserData = useCallback(() => {
+    if (currentToken() === '') return;
+    new MyHttpClient()
+      .getUserData()
+      .then((res) => {
+        if (isAlive()) setProfile(res);
+      })
+      .catch(() => {
+        // The last profile stays on screen.
+      });
+  }, [isAlive]);
+
+  const goodsGuessData = useCallback(() => {
+    if (currentToken() === '') return;
+    new MyHttpClient()
+      .goodsGuessData()
+      .then((res) => {
+        if (!isAlive()) return;
+        const goods = (res.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
+        // The same goods may come twice; the position keeps the keys apart.
+        setGuessList(goods.map((g, i) => ({ key: `${g.goodsId ?? 'x'}-${i}`, goods: g })));
+      })
+      .catch(() => {
+        // The grid keeps what it has.
+      });
+  }, [isAlive]);
+
+  useFirstShown(rootRef, () => {
+    getUserData();
+    goodsGuessData();
+  });
+
+  const header = mineHeader(profile);
+
+  const openSetting = () =>
+    void NavigatorUtil.push(nav, <SettingPage avatar={header.avatar} username={header.username} />, 'SettingPage');
+
+  // The counters follow what was collected or removed meanwhile.
+  const openCollection = async () => {
+    await NavigatorUtil.push(nav, <MyCollectionPage />, 'MyCollectionPage');
+    if (isAlive()) getUserData();
+  };
+
+  const openHistory = () => void NavigatorUtil.push(nav, <MyHistoryPage />, 'MyHistoryPage');
+
+  return { header, guessList, openSetting, openCollection, openHistory };
+}

@@ -1,0 +1,83 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { SearchResultData } from '../../entity/search_result_entity';
+import { MyHttpClient } from '../../newnet/http_client';
+import { withLoading } from '../../util/loading';
+import { showToast } from '../../util/toast';
+import { dismissKeyboard } from '../../widgets/global_functions';
+import { addSearchKeyword, loadSearchHistory, type SearchHistory, saveSearchHistory } from './search_history';
+
+export const NOTHING_FOUND = '没有找到您搜索的数据';
+
+/** The search page's state: the field's text, the stored history and the results of the latest search. */
+export function useSearchPageState() {
+  const [text, setText] = useState('');
+  const [searchResults, setSearchResults] = useState<readonly SearchResultData[]>([]);
+  // Read once when the page opens.
+  const [searchHistory, setSearchHistory] = useState<SearchHistory>(loadSearchHistory);
+  const lastSubmitted = useRef('');
+  /** Only the answer of the latest search is applied; one that arrives after a newer search is dropped. */
+  const searchSeq = useRef(0);
+
+  useEffect(
+    () => () => {
+      searchSeq.current++;
+    },
+    [],
+  );
+
+  const searchData = useCallback(async (keywords: string) => {
+    const seq = ++searchSeq.current;
+    try {
+      const answer = await withLoading(new MyHttpClient().searchData({ keywords }));
+      if (seq !== searchSeq.current || answer.status !== 'success') return;
+      const results = (answer.data ?? []).filter((r): r is SearchResultData => r !== null);
+      setSearchResults(results);
+      if (results.length === 0) showToast(NOTHING_FOUND);
+    } catch {
+      // A failed search leaves the page as it was.
+    }
+  }, []);
+
+  const updateHistory = (next: SearchHistory) => {
+    setSearchHistory(next);
+    saveSearchHistory(next);
+  };
+
+  /** The keyboard's search key, with the text as typed. */
+  const onSubmitted = (submitted: string) => {
+    lastSubmitted.current = submitted;
+    const next = addSearchKeyword(searchHistory, submitted);
+    if (next !== searchHistory) updateHistory(next);
+    void searchData(submitted);
+  };
+
+  /** A chip searches for its text without touching the field or the order of the history. */
+  const onChipTap = (keyword: string) => {
+    dismissKeyboard();
+    void searchData(keyword);
+  };
+
+  /** The bar's clear button: back to the history; a search still on its way no longer counts. */
+  const onClear = () => {
+    searchSeq.current++;
+    setSearchResults([]);
+  };
+
+  const clearHistory = () => {
+    updateHistory([]);
+    showToast('删除成功');
+  };
+
+  return {
+    text,
+    setText,
+    searchResults,
+    searchHistory,
+    lastSubmitted,
+    searchData,
+    onSubmitted,
+    onChipTap,
+    onClear,
+    clearHistory,
+  };
+}

@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPrefsBackend, type PrefsBackend } from '../platform/prefs_backend';
+import { currentToken, Storage, StorageKeys } from './storage';
+
+class FailingWrites extends MemoryPrefsBackend {
+  override async write(): Promise<void> {
+    throw new Error('disk full');
+  }
+}
+
+describe('Storage', () => {
+  let backend: MemoryPrefsBackend;
+  beforeEach(async () => {
+    backend = new MemoryPrefsBackend();
+    await Storage.init(backend);
+  });
+
+  it('reads a fresh install as signed out', () => {
+    expect(Storage.getString(StorageKeys.token)).toBeNull();
+    expect(currentToken()).toBe('');
+    expect(Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol)).toBeNull();
+  });
+
+  it('sees a write in the same turn, before it is persisted', async () => {
+    const pending = Storage.saveString(StorageKeys.token, 'abc');
+    expect(currentToken()).toBe('abc');
+    await pending;
+    expect(backend.values.get('token')).toBe('abc');
+  });
+
+  it('removes the key (absent, not empty) when saving no value', async () => {
+    await Storage.saveString(StorageKeys.token, 'abc');
+    await Storage.saveString(StorageKeys.token, null);
+    expect(Storage.getString(StorageKeys.token)).toBeNull();
+    expect(backend.values.has('token')).toBe(false);
+  });
+
+  it('keeps booleans as booleans across a restart', async () => {
+    await Storage.saveBool(StorageKeys.hasAgreeUserPrivacyProtocol, true);
+    await Storage.init(backend);
+    expect(Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol)).toBe(true);
+  });
+
+  it('keeps the memory value when the background write fails', async () => {
+    await Storage.init(new FailingWrites());
+    await expect(Storage.saveString(StorageKeys.searchHistory, '["a"]')).resolves.toBeUndefined();
+    expect(Storage.getString(StorageKeys.searchHistory)).toBe('["a"]');
+  });
+
+  it('starts with an empty in-memory store when the preferences cannot be read', async () => {
+    const broken: PrefsBackend = {
+      load: () => Promise.reject(new Error('denied')),
+      write: () => Promise.reject(new Error('denied')),
+      remove: () => Promise.reject(new Error('denied')),
+    };
+    await Storage.init(broken);
+    await Storage.saveString(StorageKeys.token, 't');
+    expect(currentToken()).toBe('t');
+  });
+});

@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { filterInlineStyle, sanitizeGoodsDesc } from './goods_desc_sanitizer';
+
+function parse(html: string): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = html;
+  return box;
+}
+
+/** Every attribute name in the fragment, lower case. */
+function attributeNames(box: HTMLElement): string[] {
+  return [...box.querySelectorAll('*')].flatMap((el) => el.getAttributeNames());
+}
+
+describe('sanitizeGoodsDesc: what runs or escapes is removed', () => {
+  const hostile: [string, string][] = [
+    ['script element', '<p>ok</p><script>window.__pwned = 1</script>'],
+    ['script with src', '<script src="https://evil.example/x.js"></script>'],
+    ['img onerror', '<img src=x onerror="window.__pwned=1">'],
+    ['svg onload', '<svg onload="window.__pwned=1"><circle r="5"/></svg>'],
+    ['body onload', '<body onload="window.__pwned=1">text</body>'],
+    ['event handler in upper case', '<p ONCLICK="window.__pwned=1">tap</p>'],
+    ['javascript: link', '<a href="javascript:window.__pwned=1">tap</a>'],
+    ['javascript: link with entities and spaces', '<a href=" jav&#x09;ascript:alert(1)">tap</a>'],
+    ['data: link', '<a href="data:text/html,<script>alert(1)</script>">tap</a>'],
+    ['vbscript: link', '<a href="vbscript:msgbox(1)">tap</a>'],
+    ['iframe', '<iframe src="https://evil.example"></iframe>'],
+    ['iframe srcdoc', '<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>'],
+    ['frameset', '<frameset><frame src="https://evil.example"></frameset>'],
+    ['object', '<object data="https://evil.example/x.swf"></object>'],
+    ['embed', '<embed src="https://evil.example/x.swf">'],
+    ['form', '<form action="https://evil.example"><input name="token"><button>go</button></form>'],
+    ['style element', '<style>body{display:none}</style><p>x</p>'],
+    ['link stylesheet', '<link rel="stylesheet" href="https://evil.example/x.css">'],
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">'],
+    ['base href', '<base href="https://evil.example/">'],
+    ['math with script', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
+    ['template', '<template><img src=x onerror=alert(1)></template>'],
+    ['noscript mutation', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
+    ['srcset', '<img src="https://a.example/1.jpg" srcset="javascript:alert(1) 1x">'],
+    ['formaction', '<button formaction="javascript:alert(1)">x</button>'],
+    ['id clobbering', '<img name="cookie" id="token" src="https://a.example/1.jpg">'],
+    ['class reuse', '<div class="nav-entry visually-hidden">x</div>'],
+  ];
+
+  it.each(hostile)('%s', (_name, payload) => {
+    const clean = sanitizeGoodsDesc(payload);
+    const box = parse(clean);
+    expect(
+      box.querySelector('script, iframe, frame, frameset, object, embed, form, input, button, style, link'),
+    ).toBeNull();
+    expect(box.querySelector('meta, base, svg, math, template, noscript')).toBeNull();
+    const attrs = attributeNames(box);
+    expect(attrs.filter((a) => a.startsWith('on'))).toEqual([]);
+    expect(attrs).not.toContain('srcset');
+    expect(attrs).not.toContain('id');
+    expect(attrs).not.toContain('name');
+    expect(attrs).not.toContain('class');
+    expect(attrs).not.toContain('formaction');
+    for (const a of box.querySelectorAll('a[href]')) {
+      expect(a.getAttribute('href')).toMatch(/^(https?:|mailto:|tel:)/);
+    }
+    expect(clean.toLowerCase()).not.toContain('javascript:');
+  });
+});
+
+describe('sanitizeGoodsDesc: formatting and pictures stay', () => {
+  it('keeps paragraphs, emphasis, lists and tables with their text', () => {
+    const html =
+      '<p><strong>实木</strong>餐桌 <em>北欧</em></p><ul><li>一</li><li>二</li></ul>' +
+      '<table><tbody><tr><td colspan="2">尺寸</td></tr></tbody></table>';
+    const box = parse(sanitizeGoodsDesc(html));
+    expect(box.querySelector('strong')?.textContent).toBe('实木');
+    expect(box.querySelectorAll('li')).toHaveLength(2);
+    expect(box.querySelector('td')?.getAttribute('colspan')).toBe('2');
+  });
+
+  it('keeps network pictures and makes them load lazily without a referrer', () => {
+    const box = parse(sanitizeGoodsDesc('<p><img src="https://img.example/a.jpg" alt="细节"></p>'));
+    const img = box.querySelector('img');
+    expect(img?.getAttribute('src')).toBe('https://img.example/a.jpg');
+    expect(img?.getAttribute('alt')).toBe('细节');
+    expect(img?.getAttribute('loading')).toBe('lazy');
+    expect(img?.getAttribute('referrerpolicy')).toBe('no-referrer');
+  });
+
+  it.each([
+    ['relative', '/api/x.jpg'],
+    ['data', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['file', 'file:///etc/passwd'],
+  ])('drops a %s picture address', (_name, src) => {
+    const img = parse(sanitizeGoodsDesc(`<img src="${src}">`)).querySelector('img');
+    expect(img?.hasAttribute('src') ?? false).toBe(false);
+  });
+
+  it.each([
+    ['https://shop.example/p/1', true],
+    ['http://shop.example/p/1', true],
+    ['mailto:service@shop.example', true],
+    ['tel:4008001234', true],
+    ['/relative/page', false],
+    ['ftp://shop.example/x', false],
+  ])('link %s keeps its address: %s, and opens outside the app', (href, kept) => {
+    const a = parse(sanitizeGoodsDesc(`<a href="${href}" target="_self">more</a>`)).querySelector('a');
+    expect(a?.getAttribute('href') ?? null).toBe(kept ? href : null);
+    expect(a?.getAttribute('target')).toBe('_blank');
+    expect(a?.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('returns empty text for an absent description', () => {
+    expect(sanitizeGoodsDesc(null)).toBe('');
+    expect(sanitizeGoodsDesc(undefined)).toBe('');
+    expect(sanitizeGoodsDesc('')).toBe('');
+  });
+});
+
+describe('filterInlineStyle', () => {
+  it.each([
+    ['color:#B58356;font-weight:bold', 'color:#B58356;font-weight:bold'],
+    ['COLOR: red ; text-align : center', 'color:red;text-align:center'],
+    ['width:100%;display:block', 'width:100%'],
+    ['position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999', 'width:100%'],
+    ['background-image:url(https://evil.example/track.gif)', ''],
+    ['background-color:url(https://evil.example/x)', ''],
+    ['color:expression(alert(1))', ''],
+    ['color:var(--brand-dark)', ''],
+    ['width:calc(100vw + 500px)', ''],
+    ['color:red;/* comment */margin-top:-999px', 'color:red'],
+    ['color:rgb(92, 64, 45)', 'color:rgb(92, 64, 45)'],
+    ['color:red !important', ''],
+    ['font-family:"x\\"; behavior:url(x.htc)', ''],
+    ['transform:translateY(-500px)', ''],
+    ['', ''],
+  ])('%s → %s', (input, expected) => {
+    expect(filterInlineStyle(input)).toBe(expected);
+  });
+
+  it('drops a style attribute that keeps nothing', () => {
+    const p = parse(sanitizeGoodsDesc('<p style="position:fixed;inset:0">x</p>')).querySelector('p');
+    expect(p?.hasAttribute('style')).toBe(false);
+  });
+});

@@ -1,0 +1,109 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+
+export interface VirtualGridProps<T> {
+  items: readonly T[];
+  /** The element that scrolls (the grid may sit below other content inside it). */
+  scrollRef: RefObject<HTMLElement | null>;
+  columns?: number;
+  /** CSS px between cells, both ways. */
+  gap?: number;
+  /** CSS px around the grid (left, right, top). */
+  padding?: number;
+  /** A first guess of a row's height; real heights are measured. */
+  estimateRowHeight: number;
+  getKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Drawn after the last row (a load-more footer, say). */
+  footer?: ReactNode;
+  className?: string;
+  /** Rows kept rendered beyond the visible ones. */
+  overscan?: number;
+}
+
+/**
+ * A grid whose rows are rendered only near the visible area, so a list of thousands of goods
+ * keeps a bounded number of cards in the page.
+ */
+export function VirtualGrid<T>({
+  items,
+  scrollRef,
+  columns = 2,
+  gap = 0,
+  padding = 0,
+  estimateRowHeight,
+  getKey,
+  renderItem,
+  footer,
+  className,
+  overscan = 3,
+}: VirtualGridProps<T>) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const rowCount = Math.ceil(items.length / columns);
+
+  // The grid's distance from the top of the scrolling content, for content above the grid.
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    const scroller = scrollRef.current;
+    if (!grid || !scroller) return;
+    const measure = () => {
+      const top = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setScrollMargin((m) => (Math.abs(m - top) > 0.5 ? top : m));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(scroller);
+    if (scroller.firstElementChild) ro.observe(scroller.firstElementChild);
+    return () => ro.disconnect();
+  }, [scrollRef]);
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateRowHeight + gap,
+    overscan,
+    scrollMargin,
+    getItemKey: (row) => {
+      const first = items[row * columns];
+      return first === undefined ? row : getKey(first, row * columns);
+    },
+  });
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={gridRef} className={className} style={{ padding: `${padding}px ${padding}px 0` }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {rows.map((row) => {
+          const start = row.index * columns;
+          const cells = items.slice(start, start + columns);
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start - scrollMargin}px)`,
+                display: 'grid',
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                columnGap: gap,
+                paddingBottom: gap,
+              }}
+            >
+              {cells.map((item, i) => (
+                <div key={getKey(item, start + i)} style={{ minWidth: 0 }}>
+                  {renderItem(item, start + i)}
+                </div>
+              ))}
+            </div>
+          );
+        })}
+      </div>
+      {footer}
+    </div>
+  );
+}
