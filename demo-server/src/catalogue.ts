@@ -563,6 +563,26 @@ const MATERIALS_BY_KIND: Record<FurnitureKind, readonly string[]> = {
   curtain: ['棉麻', '雪尼尔', '涤纶', '亚麻'],
   stool: ['实木', '皮艺', '金属', '布艺'],
 };
+const ALL_MATERIALS = [
+  ...new Set([
+    ...Object.values(MATERIALS_BY_KIND).flat(),
+    '布艺',
+    '真皮',
+    '科技布',
+    '羊毛',
+    '乳胶',
+    '蚕丝',
+    '羽绒',
+    '藤编',
+    '玻璃',
+    '铁艺',
+    '陶瓷',
+    '水洗棉',
+    '长绒棉',
+    '天丝',
+    '椰棕',
+  ]),
+];
 const ORIGINS = ['广东佛山', '浙江湖州', '江苏苏州', '福建厦门', '四川成都', '河北廊坊'];
 
 export const BRANDS: readonly Brand[] = [
@@ -642,11 +662,13 @@ export function buildCatalogue(seed = 20250301): Catalogue {
 
 function makeGoods(id: number, catId: number, topId: number, sub: SubDef, rng: Rng, position: number): Goods {
   const style = rng.pick(STYLES);
-  const material = rng.pick(MATERIALS_BY_KIND[sub.kind]);
+  const picked = rng.pick(MATERIALS_BY_KIND[sub.kind]);
   const noun = rng.pick(sub.nouns);
   const spec = rng.pick(sub.specs);
-  const nounHasMaterial = noun.includes(material);
-  const name = `${style}${nounHasMaterial ? '' : material}${noun} ${spec}`;
+  // A noun such as 布艺沙发 already names its material; a second one would read like 真皮布艺沙发.
+  const embedded = ALL_MATERIALS.find((m) => noun.includes(m));
+  const material = embedded ?? picked;
+  const name = `${style}${embedded === undefined ? material : ''}${noun} ${spec}`;
   const [low, high] = sub.price;
   const price = Math.max(29, roundPrice(low + (high - low) * rng.next() ** 1.6));
   const marketPrice = roundPrice(price * (1.2 + rng.next() * 0.4)) + 100;

@@ -36,13 +36,19 @@ function videoOf(goods: Goods, ctx: GoodsContext): string {
   return goods.clip !== null && ctx.clipsAvailable ? ctx.links.clip(goods.clip) : '';
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/gu, (ch) => `&#${ch.codePointAt(0)};`);
+}
+
 /** The HTML of the detail section: short paragraphs with the goods' own pictures between them. */
 export function goodsDescription(goods: Goods, links: Links): string {
+  const name = escapeHtml(goods.name);
+  const alt = escapeHtml(goods.shortName);
   const size = `${goods.widthCm}×${goods.depthCm}×${goods.heightCm}cm`;
   const paragraphs = [
-    `<p><strong>${goods.name}</strong></p>`,
+    `<p><strong>${name}</strong></p>`,
     `<p>${goods.style}风格，选用${goods.material}材质，细节经过反复打磨，耐看耐用。</p>`,
-    `<p><img src="${links.descPicture(goods.id, 1)}" alt="${goods.shortName}" style="width:100%;display:block"/></p>`,
+    `<p><img src="${links.descPicture(goods.id, 1)}" alt="${alt}" style="width:100%;display:block"/></p>`,
     `<p>规格：${goods.spec}；尺寸：${size}；产地：${goods.originPlace}。</p>`,
     `<p><img src="${links.descPicture(goods.id, 2)}" alt="细节" style="width:100%;display:block"/></p>`,
     '<p>温馨提示：实物颜色会因显示器与拍摄光线略有差异，请以收到的商品为准。支持7天无理由退换。</p>',

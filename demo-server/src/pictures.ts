@@ -61,8 +61,10 @@ const DRAWERS: Record<FurnitureKind, (s: Style, rng: Rng) => string> = {
   sofa: (s, rng) => {
     const seats = rng.int(2, 3);
     const cushionW = 220 / seats;
-    const cushions = Array.from({ length: seats }, (_, i) =>
-      `<rect x="${90 + i * cushionW + 3}" y="212" width="${cushionW - 6}" height="30" rx="10" fill="${s.body}" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="2"/>`,
+    const cushions = Array.from(
+      { length: seats },
+      (_, i) =>
+        `<rect x="${90 + i * cushionW + 3}" y="212" width="${cushionW - 6}" height="30" rx="10" fill="${s.body}" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="2"/>`,
     ).join('');
     return [
       rect(84, 150, 232, 78, s.body, 22),

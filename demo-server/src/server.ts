@@ -88,8 +88,6 @@ function matchValues(query: Record<string, string>, body: Json | undefined): Rec
   return { ...values, ...query };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1';
   const log = opts.quiet === true ? () => {} : (line: string) => console.log(line);
@@ -99,6 +97,16 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const requests = new RequestLog();
   const clips: ClipLibrary = opts.videos === false ? { available: false, get: () => null } : await loadClips(log);
   let publicUrl = opts.publicUrl ?? '';
+  // Delayed answers still waiting; cleared on close so a long delay does not keep the process alive.
+  const delays = new Set<NodeJS.Timeout>();
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        delays.delete(timer);
+        resolve();
+      }, ms);
+      delays.add(timer);
+    });
   let goodsContext: GoodsContext | null = null;
   const deps: MallDeps = {
     catalogue,
@@ -344,6 +352,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     adminUrl: `${origin(apiPort)}/__admin/`,
     close: async () => {
       faults.clear();
+      for (const timer of delays) clearTimeout(timer);
+      delays.clear();
       await Promise.all([closeServer(api), closeServer(feedback)]);
     },
   };

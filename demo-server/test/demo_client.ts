@@ -52,7 +52,9 @@ export async function startTestServer(): Promise<TestServer> {
       ...options.headers,
     };
     const body =
-      method === 'GET' ? undefined : (options.rawBody ?? JSON.stringify(options.body === undefined ? {} : options.body));
+      method === 'GET'
+        ? undefined
+        : (options.rawBody ?? JSON.stringify(options.body === undefined ? {} : options.body));
     const url = withQuery(`${server.apiUrl}${path.replace(/^\//, '')}`, options.query);
     return result(await fetch(url, { method, headers, body }));
   };
@@ -74,6 +76,7 @@ export async function startTestServer(): Promise<TestServer> {
 
 /** Reads a member of decoded JSON by a dotted path, for assertions. */
 export function at(value: unknown, path: string): unknown {
+  if (path === '') return value;
   let node: unknown = value;
   for (const part of path.split('.')) {
     if (typeof node !== 'object' || node === null) return undefined;
@@ -112,4 +115,8 @@ export async function signIn(server: TestServer, mobile = '13812341234'): Promis
     query: { code, client, parent_id: '', allow_login: '1', mobile },
   });
   return text(login.json, 'data');
+}
+
+export function keysOf(value: unknown): string[] {
+  return typeof value === 'object' && value !== null ? Object.keys(value) : [];
 }

@@ -772,7 +772,7 @@ export const smsResult: Shape = {
 
 export const smsData: Shape = {
   status: 'str',
-  result: 'str',
+  result: { record: () => smsResult },
 };
 
 export const userAffiliate: Shape = {
@@ -824,8 +824,8 @@ export const userInfo: Shape = {
   is_wechat_browser: 'int',
   is_drp: 'int',
   drp_shop: 'int',
-  user_affiliate: 'int',
-  user_rank_progress: 'int',
+  user_affiliate: { record: () => userAffiliate },
+  user_rank_progress: { record: () => userRankProgress },
   is_team: 'int',
   is_bargain: 'int',
   is_suppliers: 'int',
