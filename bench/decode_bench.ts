@@ -85,19 +85,47 @@ interface Case {
   cls: AnyRecordClass;
 }
 
-const goodsList = {
-  status: 'success',
-  data: Array.from({ length: 100 }, (_, i) => makeGoods({ goods_desc: `<p>goods ${i}</p>`.repeat(4) }, i + 1)),
-};
+/** Text values as the service sends them: picture addresses, Chinese names, prices, HTML. */
+function realisticText(key: string, i: number): string | null {
+  if (/(img|thumb|url|video|original)/.test(key)) {
+    return `https://img.quorvane.example/images/202312/${key}/${10000 + i}_G_17023456${i}.jpg`;
+  }
+  if (/name/.test(key)) return `北欧实木餐桌椅组合 现代简约 1.4米 胡桃色 ${i}号`;
+  if (/price|fee|amount/.test(key)) return `${1999 + i}.00`;
+  if (key === 'goods_desc') {
+    return `<p><img src="https://img.quorvane.example/desc/${i}.jpg" style="max-width:100%"/></p><p>精选北美黑胡桃木，手工打磨，环保水性漆。</p>`;
+  }
+  if (key === 'keywords' || key === 'goods_brief') return '餐桌 实木 北欧 胡桃木';
+  return null;
+}
+
+/** A goods item with every key, its texts made to look like real ones. */
+function realisticGoods(i: number) {
+  const g = makeGoods({}, i);
+  for (const key of Object.keys(g)) {
+    const text = typeof g[key] === 'string' ? realisticText(key, i) : null;
+    if (text !== null) g[key] = text;
+  }
+  return g;
+}
+
+const realisticList = { status: 'success', data: Array.from({ length: 100 }, (_, i) => realisticGoods(i + 1)) };
+/** Short made-up texts: little parsing per key, so the decoder's own share is at its largest. */
+const shortTextList = { status: 'success', data: Array.from({ length: 100 }, (_, i) => makeGoods({}, i + 1)) };
+
+const detailData = GoodsDetailEntity.shape.data.sub ?? GoodsDetailEntity;
 const detail = makeJson(GoodsDetailEntity, {
-  data: makeJson(GoodsDetailEntity.shape.data.sub ?? GoodsDetailEntity, {
-    goods_desc: '<p><img src="https://img.example/desc.jpg"/>solid oak, hand finished</p>'.repeat(20),
+  data: makeJson(detailData, {
+    ...realisticGoods(1),
+    shop_price: 1999,
+    goods_desc: '<p><img src="https://img.quorvane.example/desc/a.jpg"/>精选北美黑胡桃木，手工打磨</p>'.repeat(10),
   }),
 });
 
 const cases: Case[] = [
-  { name: 'goods list (100 x 104 keys)', text: JSON.stringify(goodsList), cls: GoodsGuesstEntity },
+  { name: 'goods list (100 x 104 keys)', text: JSON.stringify(realisticList), cls: GoodsGuesstEntity },
   { name: 'goods detail (full)', text: JSON.stringify(detail), cls: GoodsDetailEntity },
+  { name: 'goods list, short texts (stress)', text: JSON.stringify(shortTextList), cls: GoodsGuesstEntity },
 ];
 
 // ---- timing ----
@@ -164,6 +192,7 @@ for (const c of cases) {
 }
 
 const widths = rows[0]?.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length))) ?? [];
-for (const r of rows) console.log(r.map((cell, i) => (i >= 2 ? cell.padStart(widths[i] ?? 0) : cell.padEnd(widths[i] ?? 0))).join('  '));
+for (const r of rows)
+  console.log(r.map((cell, i) => (i >= 2 ? cell.padStart(widths[i] ?? 0) : cell.padEnd(widths[i] ?? 0))).join('  '));
 console.log(allMet ? 'All goals met.' : 'Some goals were missed (see above).');
 if (sink < 0) console.log(sink);

@@ -10,7 +10,9 @@ export default async function setup(): Promise<() => Promise<void>> {
   process.env.VITE_MALL_API_BASE_URL = API_URL;
   process.env.VITE_FEEDBACK_URL = FEEDBACK_URL;
   if (!process.env.E2E_SKIP_BUILD) {
-    await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+    // The test runner sets NODE_ENV=test, which would bundle React's development build.
+    process.env.NODE_ENV = 'production';
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
   }
   const demo = await startDemoServer({
     host: E2E_HOST,

@@ -7,7 +7,7 @@ describe('first run', () => {
   it('shows the launch image and the agreement dialog, which back cannot close', async () => {
     const { page, context } = await openApp({ agreed: false });
     await expect.poll(() => topRoute(page)).toBe('AgreementDialog');
-    await expect(page.getByRole('dialog').getByText('温馨提示').isVisible()).resolves.toBe(true);
+    await page.getByRole('dialog').getByText('温馨提示').waitFor();
     expect(await page.locator('[data-route="LaunchPage"] img').count()).toBe(1);
     await page.goBack();
     await page.waitForTimeout(300);
@@ -20,7 +20,7 @@ describe('first run', () => {
     await waitForRoute(page, 'AgreementDialog');
     await page.getByRole('button', { name: '《隐私政策》' }).click();
     await waitForRoute(page, 'PrivacyPolicyPage');
-    await expect(page.getByRole('heading', { name: '隐私政策' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('heading', { name: '隐私政策' }).waitFor();
     const frame = page.frameLocator('iframe[title="隐私政策"]');
     await expect(frame.locator('body').textContent()).resolves.toContain('个人信息');
     await page.goBack();
@@ -34,7 +34,9 @@ describe('first run', () => {
     await waitForRoute(page, 'AgreementDialog');
     await page.getByRole('button', { name: '《用户注册协议》' }).click();
     await waitForRoute(page, 'ServicesAgreementPage');
-    const sandbox = await page.locator('iframe[title="用户协议"]').getAttribute('sandbox');
+    const frame = page.locator('iframe[title="用户协议"]');
+    await frame.waitFor();
+    const sandbox = await frame.getAttribute('sandbox');
     expect(sandbox).not.toContain('allow-same-origin');
     await context.close();
   });

@@ -148,6 +148,10 @@ class Plan {
   readonly kinds: number[] = [];
   readonly subs: (RecordClassLike | null)[] = [];
   readonly subPlans: (Plan | null)[] = [];
+  /** Key → position, for answers whose keys come in another order than the table's. */
+  readonly index = new Map<string, number>();
+  /** Every field null, in table order: each record starts as a copy of it. */
+  template: Record<string, unknown> = {};
 }
 
 const plans = new WeakMap<object, Plan>();
@@ -183,58 +187,84 @@ function mismatch(kind: number, key: string | number, v: unknown): DecodeError {
   return new DecodeError(`expected ${EXPECTED[kind]}, got ${describe(v, kind === K_INT)}`, [key]);
 }
 
-/** Decodes `json`, which must be an object, into a fresh instance of `cls` following `plan`. */
+/**
+ * Decodes `json`, which must be an object, into a fresh instance of `cls` following `plan`.
+ *
+ * Written for speed, as every answer goes through it: the record starts as a copy of the
+ * all-null template (one fast clone that fixes the field order, and so the object's shape),
+ * and the answer's own keys are walked with for-in, which reads values without a lookup by
+ * name; while they come in table order (as the service sends them) each key is matched by a
+ * single comparison with the expected one, otherwise through the index. Missing keys keep
+ * their null, unknown keys are skipped.
+ */
 function decodeObject<T extends object>(cls: RecordClassLike<T>, plan: Plan, json: JsonObject): T {
-  const out = new cls();
-  const { keys, fields, kinds, subs, subPlans } = plan;
-  const n = keys.length;
-  for (let i = 0; i < n; i++) {
-    const key = keys[i] as string;
-    const v = json[key];
-    let value: unknown = null;
-    if (v !== undefined && v !== null) {
-      switch (kinds[i]) {
-        case K_STR:
-          if (typeof v !== 'string') throw mismatch(K_STR, key, v);
-          value = v;
-          break;
-        case K_INT:
-          if (!Number.isSafeInteger(v)) throw mismatch(K_INT, key, v);
-          value = v;
-          break;
-        case K_BOOL:
-          if (typeof v !== 'boolean') throw mismatch(K_BOOL, key, v);
-          value = v;
-          break;
-        case K_ANY:
-          value = v;
-          break;
-        case K_RAW_LIST:
-          if (!Array.isArray(v)) throw mismatch(K_RAW_LIST, key, v);
-          value = v;
-          break;
-        case K_RECORD:
-          if (!isJsonObject(v)) throw mismatch(K_RECORD, key, v);
-          try {
-            value = decodeObject(subs[i] as RecordClassLike, subPlans[i] as Plan, v);
-          } catch (e) {
-            if (e instanceof DecodeError) e.prepend(key);
-            throw e;
-          }
-          break;
-        default:
-          if (!Array.isArray(v)) throw mismatch(K_LIST, key, v);
-          try {
-            value = decodeList(subs[i] as RecordClassLike, subPlans[i] as Plan, v);
-          } catch (e) {
-            if (e instanceof DecodeError) e.prepend(key);
-            throw e;
-          }
-      }
+  const out: Record<string, unknown> = { ...plan.template };
+  Object.setPrototypeOf(out, cls.prototype);
+  const { keys, fields, index } = plan;
+  if (keys.length > BY_NAME_ABOVE) {
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      const v = json[key];
+      if (v !== null && v !== undefined) out[fields[i] as string] = checked(plan, i, key, v);
     }
-    Reflect.set(out, fields[i] as string, value);
+  } else {
+    let next = 0;
+    for (const key in json) {
+      let i: number | undefined = next;
+      if (key !== keys[i]) {
+        i = index.get(key);
+        if (i === undefined) continue;
+      }
+      next = i + 1;
+      const v = json[key];
+      if (v !== null && v !== undefined) out[fields[i] as string] = checked(plan, i, key, v);
+    }
   }
-  return out;
+  // The object was built with the class's prototype and every field of the table.
+  return out as T;
+}
+
+/**
+ * The JSON parser gives objects with very many keys a hashed (dictionary) layout, which for-in
+ * walks slowly; those are read key by key instead.
+ */
+const BY_NAME_ABOVE = 128;
+
+/** The value of field `i` after its type check; `v` is neither null nor missing. */
+function checked(plan: Plan, i: number, key: string, v: JsonValue): unknown {
+  switch (plan.kinds[i]) {
+    case K_STR:
+      if (typeof v !== 'string') throw mismatch(K_STR, key, v);
+      return v;
+    case K_INT:
+      if (!Number.isSafeInteger(v)) throw mismatch(K_INT, key, v);
+      return v;
+    case K_BOOL:
+      if (typeof v !== 'boolean') throw mismatch(K_BOOL, key, v);
+      return v;
+    case K_ANY:
+      return v;
+    case K_RAW_LIST:
+      if (!Array.isArray(v)) throw mismatch(K_RAW_LIST, key, v);
+      return v;
+    default:
+      return decodeNested(plan, i, key, v);
+  }
+}
+
+/** A record or list field: kept out of the hot loop above. */
+function decodeNested(plan: Plan, i: number, key: string, v: JsonValue): unknown {
+  const kind = plan.kinds[i] as number;
+  const sub = plan.subs[i] as RecordClassLike;
+  const subPlan = plan.subPlans[i] as Plan;
+  if (kind === K_RECORD ? !isJsonObject(v) : !Array.isArray(v)) throw mismatch(kind, key, v);
+  try {
+    if (isJsonObject(v)) return decodeObject(sub, subPlan, v);
+    return Array.isArray(v) ? decodeList(sub, subPlan, v) : null;
+  } catch (e) {
+    if (e instanceof DecodeError) e.prepend(key);
+    throw e;
+  }
 }
 
 function decodeList<T extends object>(cls: RecordClassLike<T>, plan: Plan, arr: unknown[]): (T | null)[] {
@@ -300,12 +330,18 @@ export function record<const S extends Shape>(shape: S): RecordClass<S> {
   const plan = new Plan();
   for (const key of Object.keys(shape)) {
     const t = shape[key] as FieldType<unknown>;
+    plan.index.set(key, plan.keys.length);
     plan.keys.push(key);
     plan.fields.push(camelCase(key));
     plan.kinds.push(t.kind);
     plan.subs.push(t.sub);
     plan.subPlans.push(t.sub === null ? null : planOf(t.sub));
   }
+  // A fast-shaped object, so that copying it is one clone. Adding the fields one by one by name
+  // would leave a slow dictionary object for a large table, and so would the JSON parser above
+  // 128 keys; fromEntries builds the shape in one go.
+  const template: unknown = Object.fromEntries(plan.fields.map((f) => [f, null]));
+  if (isJsonObject(template)) plan.template = template;
 
   class Rec {
     static readonly shape: S = shape;

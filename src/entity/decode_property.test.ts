@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeAllProducts } from './all_products_modules';
 import { ALL_RECORDS } from './all_records';
-import { DecodeError, decodeRecord, type JsonValue } from './codec';
+import { DecodeError, decodeRecord, isJsonObject } from './codec';
+import { GoodsDetailEntity } from './goods_detail_entity';
 import { decodeHistoryList } from './history_entity';
 import { makeJson } from './test_factories';
 
@@ -18,11 +19,11 @@ function onlyDecodeError(decode: () => unknown): boolean {
 }
 
 /** Every container (object or array) inside a value, so a mutation can land at any depth. */
-function containers(v: JsonValue, out: (JsonValue[] | { [k: string]: JsonValue })[] = []) {
+function containers(v: unknown, out: (unknown[] | Record<string, unknown>)[] = []) {
   if (Array.isArray(v)) {
     out.push(v);
     for (const x of v) containers(x, out);
-  } else if (typeof v === 'object' && v !== null) {
+  } else if (isJsonObject(v)) {
     out.push(v);
     for (const x of Object.values(v)) containers(x, out);
   }
@@ -65,8 +66,7 @@ describe('answers outside the record classes', () => {
     fc.assert(
       fc.property(fc.bigInt({ min: 2n ** 53n, max: 2n ** 70n }), fc.boolean(), (big, negative) => {
         const text = `{"data":{"goods_id":${negative ? '-' : ''}${big}}}`;
-        const detail = ALL_RECORDS['GoodsDetailEntity'];
-        expect(() => detail && decodeRecord(detail, JSON.parse(text))).toThrow(DecodeError);
+        expect(() => GoodsDetailEntity.fromJson(JSON.parse(text))).toThrow(DecodeError);
       }),
     );
   });

@@ -32,10 +32,13 @@ export class HeaderInterceptor implements Interceptor {
   }
 }
 
-/** The origin of a URL, or null when it is not one. */
+/**
+ * The origin of a URL, or null when it is not one. A relative URL (a web build served next to
+ * its API) belongs to the page's own origin, as fetch resolves it.
+ */
 export function originOf(url: string): string | null {
   try {
-    return new URL(url).origin;
+    return new URL(url, globalThis.location?.href).origin;
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import type { HttpResponse } from '@capacitor/core';
 import { HttpNetworkError, HttpTimeoutError } from '../newnet/http_errors';
 import { isNative } from './native';
 
@@ -88,8 +88,10 @@ export const fetchTransport: Transport = async (req) => {
  * feedback service and the mall API are reachable without CORS.
  */
 export const nativeTransport: Transport = async (req) => {
-  let res: Awaited<ReturnType<typeof CapacitorHttp.request>>;
+  let res: HttpResponse;
   try {
+    // Loaded on phones only, so the web bundle does not carry the native bridge.
+    const { CapacitorHttp } = await import('@capacitor/core');
     res = await CapacitorHttp.request({
       url: req.url,
       method: req.method,
