@@ -39,7 +39,7 @@ export function CcustomLoadFooter({
   const label = footerText(status, noMoreText);
   return (
     <div className="load-footer" style={{ height, gap: spacing }} data-status={status} role="status">
-      {status === 'loading' && <span className="load-footer-spinner" aria-label="加载中" />}
+      {status === 'loading' && <span className="load-footer-spinner" role="progressbar" aria-label="加载中" />}
       {label !== '' && (
         <span className="load-footer-text" style={textStyle}>
           {label}

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AllProductCategoryChildData } from '../../entity/all_product_category_child_entity';
 import type { JsonValue } from '../../entity/codec';
-import { MyHttpClient } from '../../newnet/http_client';
 import { ShopDetailPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
+import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type AllProductsModule, decodeAllProducts } from '../../entity/all_products_modules';
-import { MyHttpClient } from '../../newnet/http_client';
 import { AllChildProductPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
+import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { fs, px } from '../../util/screen_adapt';

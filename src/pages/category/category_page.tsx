@@ -54,7 +54,9 @@ export function CategoryPage() {
     <InkWidget
       key={child.catId ?? `cell-${i}`}
       className="category-cell"
-      onTap={() => void NavigatorUtil.push(nav, <ChildCategoryPage catId={String(child.catId ?? '')} />, 'ChildCategoryPage')}
+      onTap={() =>
+        void NavigatorUtil.push(nav, <ChildCategoryPage catId={String(child.catId ?? '')} />, 'ChildCategoryPage')
+      }
     >
       <SrcImage
         path={child.touchIcon}

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import { CcustomLoadFooter } from '../../customRefresh/custom_loadfooter';
 import { usePullUpLoad } from '../../customRefresh/use_pull_up_load';
+import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import { SearchPage } from '../../nav/lazy_pages';
 import { useNav, useRoute } from '../../nav/route_context';
 import { R } from '../../r';

@@ -54,6 +54,7 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
       <div className="home-carousel-viewport" ref={viewportRef}>
         <div className="home-carousel-track">
           {slides.map((s, i) => (
+            // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a labelled group, not a form fieldset.
             <div
               key={s.key}
               className="home-carousel-slide"
@@ -82,6 +83,7 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
             <span
               key={s.key}
               className="home-carousel-dot"
+              data-current={i === current ? 'true' : undefined}
               style={{
                 width: size,
                 height: size,

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import type { AllProductsModule } from '../../entity/all_products_modules';
+import { idListText } from './id_list_text';
+import { groupAt } from './topic_groups';
+
+describe('goods id text of a topic group', () => {
+  it.each([
+    [[12, 34], '[12, 34]'],
+    [['12', 34, 'a b'], '[12, 34, a b]'],
+    [[], '[]'],
+  ])('%j → %s', (ids, textForm) => {
+    expect(idListText(ids)).toBe(textForm);
+  });
+});
+
+describe('topic groups', () => {
+  const mod = (title: string, goodsIds: (number | string)[] = []): AllProductsModule => ({ title, goodsIds });
+  const modules = [mod('客厅'), mod('', [1, 2]), mod('卧室'), mod('', ['3']), mod('餐厅')];
+
+  it('a heading row opens the ids of the module after it', () => {
+    expect(groupAt(modules, 0)).toEqual({ title: '客厅', idList: [1, 2] });
+    expect(groupAt(modules, 2)).toEqual({ title: '卧室', idList: ['3'] });
+  });
+
+  it('the last heading with no module after it opens nothing', () => {
+    expect(groupAt(modules, 4)).toBeNull();
+  });
+});
