@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
 import { ShopDetailPage } from '../../nav/lazy_pages';
 import { useNav, useRoute } from '../../nav/route_context';
@@ -22,7 +22,14 @@ export function SearchPage() {
   const nav = useNav();
   const route = useRoute();
   const state = useSearchPageState();
-  const resultsScroll = useRef<HTMLElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const showHistory = state.searchResults.length === 0;
+
+  // Each view starts at its top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the view changes between history and results.
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [showHistory]);
 
   const openDetail = (result: SearchResultData) => {
     void nav.push(
@@ -54,7 +61,7 @@ export function SearchPage() {
   );
 
   const buildHistory = () => (
-    <div className="search-scroll" style={{ paddingInline: px(16) }}>
+    <div style={{ paddingInline: px(16) }}>
       {state.searchHistory.length > 0 && (
         <section aria-labelledby="search-history-heading">
           <div className="search-history-heading" style={{ marginTop: px(30) }}>
@@ -88,11 +95,10 @@ export function SearchPage() {
 
   const cellWidth = (ScreenAdapt.screenW - 2 * px(16) - GRID_GAP) / 2;
   const buildResults = () => (
-    <section ref={resultsScroll} className="search-scroll" aria-label="搜索结果">
-      <div style={{ paddingTop: px(20) - px(16) }} />
+    <section aria-label="搜索结果" style={{ paddingTop: px(20) - px(16) }}>
       <VirtualGrid
         items={state.searchResults}
-        scrollRef={resultsScroll}
+        scrollRef={scroller}
         columns={2}
         gap={GRID_GAP}
         padding={px(16)}
@@ -118,7 +124,10 @@ export function SearchPage() {
         onClear={state.onClear}
         onSubmitted={state.onSubmitted}
       />
-      {state.searchResults.length === 0 ? buildHistory() : buildResults()}
+      {/* One scroller for both views: the grid finds it mounted when its first results come. */}
+      <div ref={scroller} className="search-scroll">
+        {showHistory ? buildHistory() : buildResults()}
+      </div>
     </div>
   );
 }

@@ -22,7 +22,7 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
   const state = useGoodsInfoPageState(props);
   const route = useRoute();
   const screenW = ScreenAdapt.screenW;
-  const { goodsVideo, pic, price, title } = props;
+  const { pic, price, title } = props;
 
   const buildPictureSlot = () => (
     <div className="goods-info-slot" style={{ height: screenW }}>
@@ -52,7 +52,6 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
           <video
             ref={state.attachVideo}
             className="goods-info-player"
-            src={goodsVideo}
             controls
             playsInline
             preload="metadata"

@@ -73,19 +73,24 @@ export function useGoodsInfoPageState({ goodId, goodsVideo, isCollection }: Good
   };
 
   /**
-   * Attaches the player; when it leaves the page its download and decoder are released at once
-   * instead of waiting for the element to be collected.
+   * Attaches the player and gives it the address (it starts loading, paused). When it leaves the
+   * page its download and decoder are released at once instead of waiting for the element to be
+   * collected. The address is set here, not as a prop, so a re-attached player gets it back.
    */
-  const attachVideo = useCallback((el: HTMLVideoElement | null) => {
-    videoController.current = el;
-    if (!el) return;
-    return () => {
-      el.pause();
-      el.removeAttribute('src');
-      el.load();
-      if (videoController.current === el) videoController.current = null;
-    };
-  }, []);
+  const attachVideo = useCallback(
+    (el: HTMLVideoElement | null) => {
+      videoController.current = el;
+      if (!el) return;
+      if (el.getAttribute('src') !== goodsVideo) el.src = goodsVideo;
+      return () => {
+        el.pause();
+        el.removeAttribute('src');
+        el.load();
+        if (videoController.current === el) videoController.current = null;
+      };
+    },
+    [goodsVideo],
+  );
 
   return {
     collectState,

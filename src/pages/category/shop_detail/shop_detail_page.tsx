@@ -5,7 +5,7 @@ import { GoodsDescHtml } from '../../../widgets/goods_desc_html';
 import { InkWidget } from '../../../widgets/ink_widget';
 import { SrcImage } from '../../../widgets/src_image';
 import { GoodsInfoPage } from '../good_info_page/good_info_page';
-import { TAB_DETAIL, TAB_GOODS } from './shop_detail_scroll';
+import { detailCover, TAB_DETAIL, TAB_GOODS } from './shop_detail_scroll';
 import { useShopDetailPageState } from './use_shop_detail_page_state';
 import './shop_detail_page.css';
 
@@ -81,7 +81,7 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
     );
   }
 
-  const reachableGap = state.detailOffset > 0 ? (Environment.isIos ? 88 : 50) : 0;
+  const reachableGap = state.detailOffset > 0 ? detailCover(Environment.isIos) : 0;
   return (
     <div className="shop-detail-page">
       <div

@@ -14,7 +14,12 @@ export function topBarOpacityAt(offset: number): number {
  * less the part the top bar covers (88 on iOS, 50 elsewhere).
  */
 export function detailOffsetFor(infoHeight: number, isIos: boolean): number {
-  return infoHeight - (isIos ? 88 : 50);
+  return infoHeight - detailCover(isIos);
+}
+
+/** How much of the goods info section may still show once the detail section counts as reached. */
+export function detailCover(isIos: boolean): number {
+  return isIos ? 88 : 50;
 }
 
 export function tabAt(offset: number, detailOffset: number): number {
