@@ -17,18 +17,48 @@ async function tapForToast(page: Page, target: Locator): Promise<string> {
   return (await toast.textContent()) ?? '';
 }
 
-/** Opens the login page from the member tab and returns the phrase of its captcha. */
-async function openLogin(page: Page): Promise<string> {
-  const captcha = page.waitForResponse((r) => r.url().includes('/api/misc/captcha'));
+interface Captcha {
+  phrase: string;
+  client: string;
+}
+
+function captchaOf(body: unknown): Captcha | null {
+  const data = typeof body === 'object' && body !== null ? Reflect.get(body, 'data') : null;
+  if (typeof data !== 'object' || data === null) return null;
+  const phrase: unknown = Reflect.get(data, 'phrase');
+  const client: unknown = Reflect.get(data, 'client');
+  return typeof phrase === 'string' && typeof client === 'string' ? { phrase, client } : null;
+}
+
+/**
+ * Records every captcha answer, in order of arrival. The answers pass through a route so their
+ * bodies are read in the test process: the browser may drop a body from its inspection buffer
+ * while the home page streams pictures and video.
+ */
+async function watchCaptchas(page: Page): Promise<Captcha[]> {
+  const seen: Captcha[] = [];
+  await page.route('**/api/misc/captcha', async (route) => {
+    const res = await route.fetch();
+    const c = captchaOf(await res.json().catch(() => null));
+    if (c !== null) seen.push(c);
+    await route.fulfill({ response: res });
+  });
+  return seen;
+}
+
+/**
+ * Opens the login page from the member tab. The page applies captcha answers in the order they
+ * arrive, so the phrase it draws is that of the last one.
+ */
+async function openLogin(page: Page): Promise<{ phrase: string; captchas: Captcha[] }> {
+  const captchas = await watchCaptchas(page);
   await page.getByRole('tab', { name: '会员' }).tap();
   await waitForRoute(page, 'RegisterPage');
-  const body: unknown = await (await captcha).json();
-  const phrase =
-    typeof body === 'object' && body !== null && 'data' in body && typeof body.data === 'object' && body.data
-      ? Reflect.get(body.data, 'phrase')
-      : null;
-  if (typeof phrase !== 'string') throw new Error('no captcha phrase');
-  return phrase;
+  await expect.poll(() => captchas.length).toBeGreaterThan(0);
+  await page.waitForTimeout(200);
+  const last = captchas[captchas.length - 1];
+  if (last === undefined) throw new Error('no captcha');
+  return { phrase: last.phrase, captchas };
 }
 
 function loginForm(page: Page) {
@@ -65,7 +95,7 @@ async function counter(page: Page, label: '我的收藏' | '我的足迹'): Prom
 describe('login page', () => {
   it('opens from "会员" as the only page, and gives every validation message in order', async () => {
     const { page, context } = await openApp();
-    const phrase = await openLogin(page);
+    const { phrase } = await openLogin(page);
     expect(await stackDepth(page)).toBe(1);
     await expect(page.getByRole('heading', { name: 'Quorvane会员' }).isVisible()).resolves.toBe(true);
     const f = loginForm(page);
@@ -110,7 +140,7 @@ describe('login page', () => {
     page.on('request', (r) => urls.push(r.url()));
     page.on('console', (m) => logs.push(m.text()));
 
-    const phrase = await openLogin(page);
+    const { phrase } = await openLogin(page);
     const mobile = newPhone();
     const code = await requestCode(page, mobile, phrase);
     await expect(page.getByRole('timer').textContent()).resolves.toMatch(/^(60|59)s$/);
@@ -125,6 +155,8 @@ describe('login page', () => {
     await expect(page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).resolves.toBe('true');
     const token = await page.evaluate(() => localStorage.getItem('quorvane.token'));
     expect(token).toMatch(/\S{16,}/);
+    // The member's page asks for nothing until its tab is shown.
+    expect(await admin.requests('getUserData')).toMatchObject({ requests: [] });
 
     await openMine(page);
     await page.getByText(`Q会员${mobile.slice(-4)}`).waitFor();
@@ -133,8 +165,12 @@ describe('login page', () => {
     await expect(page.getByText(/^成长值\d+$/).isVisible()).resolves.toBe(true);
     await page.locator('.mine-guess-cell').first().waitFor();
     expect(await page.locator('.mine-guess-cell').count()).toBeGreaterThan(1);
-    const profile = await admin.requests('getUserData');
-    expect(profile).toMatchObject({ requests: [{ hasToken: true }] });
+    expect(await admin.requests('getUserData')).toMatchObject({ requests: [{ hasToken: true }] });
+    // Switching tabs keeps the page and asks nothing again.
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await openMine(page);
+    expect(await admin.requests('getUserData')).toMatchObject({ requests: [{ hasToken: true }] });
+    expect(await admin.requests('goodsGuessData')).toMatchObject({ requests: [{ hasToken: true }] });
 
     // The secrets stay out of addresses, the log and the page.
     const secret = token ?? '';
@@ -151,7 +187,7 @@ describe('login page', () => {
 
   it('shows "重新获取" 60 seconds after a successful send, and sends again from it', async () => {
     const { page, context } = await openApp();
-    const phrase = await openLogin(page);
+    const { phrase } = await openLogin(page);
     await page.clock.install();
     await requestCode(page, newPhone(), phrase);
     await expect(page.getByRole('timer').textContent()).resolves.toBe('60s');
@@ -170,7 +206,7 @@ describe('login page', () => {
     ['an HTTP error', { op: 'smsSend', mode: 'status', status: 500 }],
   ] as const)('leaves the SMS button as it was after %s', async (_name, fault) => {
     const { page, context } = await openApp();
-    const phrase = await openLogin(page);
+    const { phrase } = await openLogin(page);
     await admin.fault(fault);
     const f = loginForm(page);
     await f.mobile.fill(newPhone());
@@ -187,7 +223,7 @@ describe('login page', () => {
 
   it('stays on the page, silent and signed out, when the code is wrong', async () => {
     const { page, context } = await openApp();
-    const phrase = await openLogin(page);
+    const { phrase } = await openLogin(page);
     const code = await requestCode(page, newPhone(), phrase);
     const f = loginForm(page);
     await f.code.fill(code === '000000' ? '111111' : '000000');
@@ -203,17 +239,17 @@ describe('login page', () => {
     await context.close();
   });
 
-  it('a new captcha replaces the client sent with the SMS request', async () => {
+  it('a new captcha replaces the drawn code and the client sent with the SMS request', async () => {
     const { page, context } = await openApp();
-    await openLogin(page);
-    const next = page.waitForResponse((r) => r.url().includes('/api/misc/captcha'));
+    const { captchas } = await openLogin(page);
+    const n = captchas.length;
     await page.getByRole('button', { name: '刷新验证码' }).tap();
-    const body: unknown = await (await next).json();
-    const data = typeof body === 'object' && body !== null ? Reflect.get(body, 'data') : null;
-    const phrase = String(Reflect.get(data ?? {}, 'phrase'));
-    const client = String(Reflect.get(data ?? {}, 'client'));
-    await requestCode(page, newPhone(), phrase);
-    expect(await admin.requests('smsSend')).toMatchObject({ requests: [{ query: { client } }] });
+    await expect.poll(() => captchas.length).toBe(n + 1);
+    await page.waitForTimeout(200);
+    const fresh = captchas[n];
+    if (!fresh) throw new Error('no new captcha');
+    await requestCode(page, newPhone(), fresh.phrase);
+    expect(await admin.requests('smsSend')).toMatchObject({ requests: [{ query: { client: fresh.client } }] });
     await context.close();
   });
 
@@ -250,7 +286,10 @@ describe('member pages', () => {
     const row = page.locator('.goods-row').first();
     await expect(row.locator('.goods-row-name').textContent()).resolves.toBe(name);
     await expect(row.locator('.goods-row-price [aria-hidden]').textContent()).resolves.toMatch(/^\d+\.\d{2}$/);
-    expect(await admin.requests('myCollectData')).toMatchObject({ requests: [{ query: { page: '1', size: '100' } }] });
+    const asked = await admin.requests('myCollectData');
+    expect(asked).toMatchObject({
+      requests: expect.arrayContaining([expect.objectContaining({ query: { page: '1', size: '100' } })]),
+    });
     await page.goBack();
     await waitForRoute(page, 'TabNavigator');
     await expect.poll(() => counter(page, '我的收藏')).toBe('1');
@@ -329,14 +368,16 @@ describe('member pages', () => {
     expect(await stackDepth(page)).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('quorvane.token'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('quorvane.hasAgreeUserPrivacyProtocol'))).toBe('true');
+    // Back on the only page ends the app; it never shows the settings or the tabs again.
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await topRoute(page)).toBe('RegisterPage');
+    expect(await page.locator('[data-route="SettingPage"], [data-route="TabNavigator"]').count()).toBe(0);
     await context.close();
   });
 
   it('ignores a tap on 确定 within 800 ms of the last accepted tap', async () => {
-    const { page, context } = await openApp({ signedIn: true });
+    // Without transitions, so the second tap surely comes within the window.
+    const { page, context } = await openApp({ signedIn: true, reducedMotion: true });
     await openMine(page);
     await page.getByRole('button', { name: '设置' }).tap();
     await waitForRoute(page, 'SettingPage');

@@ -51,7 +51,7 @@ export function CaptchaView({ phrase, width, height, radius = 0, onTap }: Captch
         height,
         borderRadius: radius,
         overflow: 'hidden',
-        border: 0,
+        border: '0.5px solid #E8E8E8',
         padding: 0,
         background: '#FFFFFF',
         flexShrink: 0,

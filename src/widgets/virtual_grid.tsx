@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -43,10 +43,15 @@ export function VirtualGrid<T>({
   const rowCount = Math.ceil(items.length / columns);
 
   // The grid's distance from the top of the scrolling content, for content above the grid.
-  useLayoutEffect(() => {
+  // A passive effect: when the grid mounts together with its scroller, the scroller's ref is
+  // attached only after the grid's layout effects, and the first render found no scroll element;
+  // the state change below renders again with it.
+  const [, setAttached] = useState(false);
+  useEffect(() => {
     const grid = gridRef.current;
     const scroller = scrollRef.current;
     if (!grid || !scroller) return;
+    setAttached(true);
     const measure = () => {
       const top = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setScrollMargin((m) => (Math.abs(m - top) > 0.5 ? top : m));
