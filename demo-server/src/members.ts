@@ -1,7 +1,7 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 
-/** Letters and digits that cannot be mistaken for one another (no 0/O, 1/I/L, 2/Z, 5/S). */
-const PHRASE_ALPHABET = 'ABCDEFGHJKMNPQRTUVWXY346789';
+/** Digits only: the app's captcha field offers the telephone keypad. */
+const PHRASE_ALPHABET = '0123456789';
 const CAPTCHA_TTL_MS = 10 * 60 * 1000;
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_WRONG_TRIES = 5;

@@ -37,14 +37,13 @@ const openGoods = (token: string | null, goodsId: number) =>
   server.api('POST', '/goods/show', { token, query: { goods_id: String(goodsId) } });
 
 describe('sign-in', () => {
-  it('issues a four-character phrase without look-alike characters and a client id', async () => {
+  it('issues a four-digit phrase and a client id', async () => {
     const phrases = new Set<string>();
     for (let i = 0; i < 20; i += 1) {
       const { json, phrase, client } = await captcha();
       expect(at(json, 'status')).toBe('success');
       expect(shapeErrors(at(json, 'data'), captchaData)).toEqual([]);
-      expect(phrase).toMatch(/^[A-Za-z0-9]{4}$/);
-      expect(phrase).not.toMatch(/[0O1IlZ2S5]/);
+      expect(phrase).toMatch(/^[0-9]{4}$/);
       expect(client.length).toBeGreaterThanOrEqual(16);
       phrases.add(phrase);
     }

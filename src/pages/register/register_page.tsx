@@ -82,8 +82,7 @@ export function RegisterPage() {
               id="register-captcha"
               className="register-input"
               type="text"
-              inputMode="text"
-              autoCapitalize="characters"
+              inputMode="tel"
               autoComplete="off"
               autoCorrect="off"
               spellCheck={false}
