@@ -175,13 +175,16 @@ export async function topRoute(page: Page): Promise<string | null> {
   });
 }
 
-/** Waits until the given route is the top entry. */
+/** Waits until the given route is the top entry and has finished coming in. */
 export async function waitForRoute(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
     (n) => {
       const all = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
       const top = all[all.length - 1];
-      return top instanceof HTMLElement && top.dataset.route === n && top.classList.contains('nav-active');
+      if (!(top instanceof HTMLElement) || top.dataset.route !== n || !top.classList.contains('nav-active')) return false;
+      // Settled: the slide-in has ended and the page sits flush with the frame.
+      const frame = top.parentElement?.getBoundingClientRect();
+      return frame !== undefined && Math.abs(top.getBoundingClientRect().left - frame.left) < 0.5;
     },
     name,
     { timeout: 15000 },

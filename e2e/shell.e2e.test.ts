@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, stackDepth, toastText, topRoute, waitForRoute, withBrowser } from './harness';
+import { openApp, stackDepth, toastText, topRoute, touchDrag, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
@@ -111,6 +111,49 @@ describe('tab frame', () => {
     });
     await page.reload();
     await waitForRoute(page, 'AgreementDialog');
+    await context.close();
+  });
+});
+
+describe('page stack', () => {
+  it('an edge swipe pulls the page away and returns to the page below', async () => {
+    const { page, context } = await openApp();
+    await waitForRoute(page, 'TabNavigator');
+    await page.getByRole('tab', { name: '分类' }).click();
+    await page.getByRole('button', { name: '沙发' }).first().click();
+    await waitForRoute(page, 'ChildCategoryPage');
+    // A drag that starts away from the edge leaves the page where it is.
+    await touchDrag(page, { x: 120, y: 400 }, { x: 360, y: 410 });
+    await page.waitForTimeout(500);
+    expect(await topRoute(page)).toBe('ChildCategoryPage');
+    await touchDrag(page, { x: 4, y: 400 }, { x: 300, y: 410 });
+    await waitForRoute(page, 'TabNavigator');
+    expect(await stackDepth(page)).toBe(1);
+    await context.close();
+  });
+
+  it('a short edge swipe springs back', async () => {
+    const { page, context } = await openApp();
+    await waitForRoute(page, 'TabNavigator');
+    await page.getByRole('tab', { name: '分类' }).click();
+    await page.getByRole('button', { name: '沙发' }).first().click();
+    await waitForRoute(page, 'ChildCategoryPage');
+    await touchDrag(page, { x: 4, y: 400 }, { x: 60, y: 400 }, 20);
+    await page.waitForTimeout(500);
+    expect(await topRoute(page)).toBe('ChildCategoryPage');
+    await context.close();
+  });
+
+  it('with reduced motion pages change without sliding', async () => {
+    const { page, context } = await openApp({ reducedMotion: true });
+    await waitForRoute(page, 'TabNavigator');
+    await page.getByRole('tab', { name: '分类' }).click();
+    await page.getByRole('button', { name: '沙发' }).first().click();
+    await waitForRoute(page, 'ChildCategoryPage');
+    const duration = await page
+      .locator('[data-route="ChildCategoryPage"]')
+      .evaluate((el) => getComputedStyle(el).transitionDuration);
+    expect(duration).toBe('0s');
     await context.close();
   });
 });

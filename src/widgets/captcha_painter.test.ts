@@ -24,7 +24,7 @@ function makeCanvas() {
 }
 
 describe('paintCaptcha', () => {
-  it('paints a white ground, more than 50 dots, then each character in its own style', () => {
+  it('paints a white ground, 50 dots, then each character in its own style', () => {
     const { ctx, calls, texts } = makeCanvas();
     let seed = 1;
     const random = () => {
@@ -33,7 +33,7 @@ describe('paintCaptcha', () => {
     };
     paintCaptcha(ctx, 'AB34', 80, 40, random);
     expect(calls[0]).toBe('rect #FFFFFF');
-    expect(calls.filter((c) => c === 'dot').length).toBeGreaterThan(50);
+    expect(calls.filter((c) => c === 'dot').length).toBe(50);
     expect(texts.map((t) => t.text)).toEqual(['A', 'B', '3', '4']);
     expect(new Set(texts.map((t) => `${t.font}|${t.fill}`)).size).toBeGreaterThan(1);
   });

@@ -16,7 +16,7 @@ export interface CaptchaCanvas {
 }
 
 /** Noise dots drawn under the characters. */
-export const CAPTCHA_DOTS = 60;
+export const CAPTCHA_DOTS = 50;
 
 const WEIGHTS = [400, 500, 600, 700, 800, 900] as const;
 
