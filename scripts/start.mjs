@@ -10,7 +10,7 @@ function run(name, cmd, args) {
       .toString()
       .split('\n')
       .filter((l) => l.trim() !== '')
-      .map((l) => `[${name}] ${l}\n`)
+      .map((l) => (l.startsWith(`[${name}]`) ? `${l}\n` : `[${name}] ${l}\n`))
       .join('');
   child.stdout.on('data', (c) => process.stdout.write(prefix(c)));
   child.stderr.on('data', (c) => process.stderr.write(prefix(c)));
@@ -33,4 +33,5 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 run('demo', process.execPath, ['--import', 'tsx', 'demo-server/src/main.ts']);
-run('app', process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1']);
+// Another dev server of this checkout may already run (on its own port); start beside it.
+run('app', process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--bypass-lock']);
