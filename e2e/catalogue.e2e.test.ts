@@ -114,6 +114,20 @@ describe('home page', () => {
     await still.context.close();
   });
 
+  it('stops turning when reduced motion is switched on while the home tab is open', async () => {
+    const { page, context } = await openApp();
+    const currentDot = () =>
+      page
+        .getByRole('region', { name: '品牌横幅' })
+        .locator('.home-carousel-dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
+    await page.locator('.home-carousel-dot').first().waitFor();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(7500);
+    expect(await currentDot()).toBe(0);
+    await context.close();
+  });
+
   it('a failed layout request leaves only the logo and search box and takes the indicator down', async () => {
     await admin.fault({ op: 'homeData', mode: 'status', status: 500 });
     const { page, context } = await openApp();
@@ -316,6 +330,24 @@ describe('category tab', () => {
     await page.waitForTimeout(2000);
     await expect(page.locator('.category-cell-name').allTextContents()).resolves.toEqual(third);
     await expect(rows.nth(2).getAttribute('aria-label')).resolves.toMatch(/已选中$/);
+    await page.context().close();
+  });
+
+  it("a banner that failed to load does not blank the next row's banner", async () => {
+    const page = await openHome();
+    await page.getByRole('tab', { name: '分类' }).click();
+    const rows = page.locator('.category-row');
+    await rows.nth(2).waitFor();
+    await loadingGone(page);
+    const bannerImg = page.locator('.category-banner-box img');
+    await page.route('**/static/img/banner/**', (r) => r.abort());
+    await rows.nth(1).click();
+    await expect.poll(() => bannerImg.count()).toBe(0);
+    await page.unroute('**/static/img/banner/**');
+    await rows.nth(2).click();
+    await expect
+      .poll(() => bannerImg.evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await page.context().close();
   });
 });

@@ -9,14 +9,17 @@ export interface HeaderInterceptorOptions {
 /**
  * Adds the fixed headers and the login token to every request. The token is read when the
  * request leaves, so a sign-in or sign-out counts from the next request on. Other services (the
- * feedback service is plain HTTP) get "null", exactly as a signed-out request does.
+ * feedback service is plain HTTP) get "null", exactly as a signed-out request does; so does a
+ * mall API reached over plain HTTP on another machine, where the token would cross the network
+ * in the clear.
  */
 export class HeaderInterceptor implements Interceptor {
   constructor(private readonly options: HeaderInterceptorOptions) {}
 
   async onRequest(req: HttpRequest): Promise<HttpRequest> {
     const token = currentToken();
-    const toMall = this.options.tokenOrigin !== null && originOf(req.url) === this.options.tokenOrigin;
+    const origin = originOf(req.url);
+    const toMall = this.options.tokenOrigin !== null && origin === this.options.tokenOrigin && carriesSecrets(origin);
     const add: Record<string, string> = {
       'Content-Type': 'application/json',
       token: toMall && token !== '' ? token : 'null',
@@ -41,5 +44,18 @@ export function originOf(url: string): string | null {
     return new URL(url, globalThis.location?.href).origin;
   } catch {
     return null;
+  }
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** HTTPS, or plain HTTP that never leaves this device (the local demo service). */
+export function carriesSecrets(origin: string | null): boolean {
+  if (origin === null) return false;
+  try {
+    const u = new URL(origin);
+    return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.test(u.hostname));
+  } catch {
+    return false;
   }
 }

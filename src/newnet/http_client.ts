@@ -120,8 +120,9 @@ export class MyHttpClient {
     return this.record(MineEntity, { method: 'GET', path: '/user/profile' });
   }
 
+  /** The answer carries the picture code itself, so it stays out of the log. */
   async getCaptcha(): Promise<CaptchaEntity> {
-    return this.record(CaptchaEntity, { method: 'GET', path: '/misc/captcha' });
+    return this.record(CaptchaEntity, { method: 'GET', path: '/misc/captcha', secret: true });
   }
 
   /** params "captcha", "client", "mobile". */

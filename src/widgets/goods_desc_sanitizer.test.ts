@@ -131,6 +131,9 @@ describe('filterInlineStyle', () => {
     ['color:red !important', ''],
     ['font-family:"x\\"; behavior:url(x.htc)', ''],
     ['transform:translateY(-500px)', ''],
+    ['vertical-align:middle', 'vertical-align:middle'],
+    ['vertical-align:9999px', ''],
+    ['vertical-align:-50%', ''],
     ['', ''],
   ])('%s → %s', (input, expected) => {
     expect(filterInlineStyle(input)).toBe(expected);

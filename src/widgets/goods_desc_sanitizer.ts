@@ -91,6 +91,9 @@ const SAFE_STYLE_PROPERTIES: ReadonlySet<string> = new Set([
   'max-width',
 ]);
 
+/** Shifting a piece of text by a length is positioning in disguise; only the keywords stay. */
+const VERTICAL_ALIGN_KEYWORDS = /^(baseline|sub|super|text-top|text-bottom|middle|top|bottom)$/i;
+
 /** Plain values only: words, numbers, units, colours and rgb()/hsl() functions. */
 const SAFE_STYLE_VALUE = /^[#\w\s.,%()-]+$/;
 /** Functions that fetch or compute (`url()`, `image-set()`, `var()`, old IE `expression()`). */
@@ -109,6 +112,7 @@ export function filterInlineStyle(style: string): string {
     const value = declaration.slice(colon + 1).trim();
     if (!SAFE_STYLE_PROPERTIES.has(property) || value === '') continue;
     if (!SAFE_STYLE_VALUE.test(value) || UNSAFE_STYLE_FUNCTION.test(value)) continue;
+    if (property === 'vertical-align' && !VERTICAL_ALIGN_KEYWORDS.test(value)) continue;
     kept.push(`${property}:${value}`);
   }
   return kept.join(';');

@@ -60,7 +60,7 @@ export function AllProductsPage() {
           {modules.map((m, i) =>
             // Odd modules hold the goods ids of the heading above them and draw nothing.
             i % 2 === 1 ? null : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: modules are positional.
+              // Keyed by position: modules are positional.
               <li key={i}>
                 <InkWidget
                   className="topic-row"

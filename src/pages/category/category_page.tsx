@@ -87,7 +87,15 @@ export function CategoryPage() {
         </nav>
         <div className="category-right catalogue-scroll">
           <div className="category-banner-box" style={{ margin: `0 ${px(15)}px ${px(15)}px` }}>
-            <SrcImage path={banner} width="100%" radius={13} fit="cover" style={{ aspectRatio: '750 / 300' }} />
+            {/* A new address starts a new picture: one that failed to load must not blank the next row's banner. */}
+            <SrcImage
+              key={banner}
+              path={banner}
+              width="100%"
+              radius={13}
+              fit="cover"
+              style={{ aspectRatio: '750 / 300' }}
+            />
           </div>
           {getChip()}
         </div>

@@ -1,6 +1,6 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { px } from '../../util/screen_adapt';
 import { SrcImage } from '../../widgets/src_image';
 import './home_page.css';
@@ -13,8 +13,28 @@ const AUTOPLAY_MS = 6000;
  */
 const TURN_DURATION = 33;
 
-function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+function reducedMotionQuery(): MediaQueryList | null {
+  return typeof window === 'undefined' ? null : (window.matchMedia?.(REDUCED_MOTION) ?? null);
+}
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  const query = reducedMotionQuery();
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+/**
+ * Follows the system setting while the page lives: the home tab stays mounted for the whole
+ * session, so a setting read once would keep the carousels turning after the user switched it on.
+ */
+function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(
+    subscribeReducedMotion,
+    () => reducedMotionQuery()?.matches ?? false,
+    () => false,
+  );
 }
 
 export interface CarouselSlide {
@@ -28,7 +48,7 @@ export interface CarouselSlide {
  * bottom. With reduced motion it neither turns by itself nor animates a turn.
  */
 export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide[]; label: string }) {
-  const reduced = useMemo(prefersReducedMotion, []);
+  const reduced = usePrefersReducedMotion();
   const plugins = useMemo(
     () => (reduced ? [] : [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false, stopOnFocusIn: true })]),
     [reduced],

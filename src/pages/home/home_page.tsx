@@ -60,7 +60,7 @@ export function HomePage() {
         {shortcuts.length > 0 && (
           <ul className="home-shortcuts" aria-label="分类快捷入口" style={{ margin: `${px(20)}px 0 ${px(10)}px` }}>
             {shortcuts.map((entry, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the grid is positional (the eighth cell is special).
+              // Keyed by position: the grid is positional (the eighth cell is special).
               <li key={i}>
                 <InkWidget className="home-shortcut" onTap={() => openShortcut(i, entry)}>
                   <SrcImage path={entry.img} width={57} height={50} fit="cover" />

@@ -73,8 +73,9 @@ export function SearchPage() {
             </InkWidget>
           </div>
           <ul className="search-history-chips" style={{ marginTop: px(10) }}>
-            {state.searchHistory.map((keyword) => (
-              <li key={keyword}>
+            {/* A stored history written elsewhere may hold a word twice; each entry keeps its own chip. */}
+            {state.searchHistory.map((keyword, index) => (
+              <li key={`${index}:${keyword}`}>
                 <InkWidget
                   onTap={() => state.onChipTap(keyword)}
                   background="#FFFFFF"

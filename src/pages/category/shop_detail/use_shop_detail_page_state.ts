@@ -10,10 +10,6 @@ export function getSize(element: Element): number {
   return element.getBoundingClientRect().height;
 }
 
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
 /** The detail page's data, its top bar's fade and the tabs that follow the scroll. */
 export function useShopDetailPageState({ goodId }: { goodId: string }) {
   const [detailEntity, setDetailEntity] = useState<GoodsDetailEntity | null>(null);
@@ -23,7 +19,7 @@ export function useShopDetailPageState({ goodId }: { goodId: string }) {
   const scrollController = useRef<HTMLDivElement | null>(null);
   const infoKey = useRef<HTMLDivElement | null>(null);
   const detailOffset$ = useRef(0);
-  /** The offset a tab tap is scrolling to; the tabs stay put until the scroll gets there. */
+  /** The offset a tab tap jumped to; the tabs stay on the tapped one until the scroll gets there. */
   const jumpTarget = useRef<number | null>(null);
   /** Only the latest load of this page may apply its answer (a closed page applies none). */
   const loadSeq = useRef(0);
@@ -78,7 +74,7 @@ export function useShopDetailPageState({ goodId }: { goodId: string }) {
     setTabIndex(tabAt(offset, detailOffset$.current));
   }, []);
 
-  /** A touch or wheel during a tab's smooth scroll hands the tabs back to the scroll position. */
+  /** A touch or wheel after a tab's jump hands the tabs back to the scroll position. */
   const onUserScrollStart = useCallback(() => {
     jumpTarget.current = null;
   }, []);
@@ -98,7 +94,8 @@ export function useShopDetailPageState({ goodId }: { goodId: string }) {
       setTabIndex(index);
       if (Math.abs(scroller.scrollTop - target) < 1) return;
       jumpTarget.current = target;
-      scroller.scrollTo({ top: target, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+      // A jump, not a glide: the section is there at once (and nothing moves for reduced motion).
+      scroller.scrollTo({ top: target, behavior: 'instant' });
     },
     [tabIndex],
   );
