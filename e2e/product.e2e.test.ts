@@ -126,8 +126,9 @@ describe('product detail page', () => {
       .locator('.shop-detail-info')
       .evaluate((el) => el.getBoundingClientRect().height);
 
-    // The bar takes taps while it is still transparent.
+    // The bar takes taps while it is still transparent; the tab jumps there at once, without a glide.
     await detail(page).getByRole('tab', { name: '详情' }).click();
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBeCloseTo(infoHeight - 50, 0);
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBeCloseTo(infoHeight - 50, 0);
     expect(await selectedTab(page)).toBe('详情');
     expect(await barOpacity(page)).toBe(1);
@@ -265,6 +266,50 @@ describe('the goods description cannot run anything', () => {
     expect(hit).toBe(true);
     await expect(page.locator('body').evaluate((b) => getComputedStyle(b).display)).resolves.not.toBe('none');
     expect(await page.evaluate(() => window.location.href)).not.toContain('javascript');
+    await context.close();
+  });
+
+  const ESCAPING = [
+    '<p>宽版描述</p>',
+    '<div id="wide" style="width:750px;background-color:#eee">按电脑页面排版的一段文字，宽 750 像素，在手机上也要能读完。</div>',
+    '<table width="1200"><tr><td>尺寸</td><td>285×105×80cm</td></tr></table>',
+    '<pre>aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa</pre>',
+    '<base href="https://evil.invalid/">',
+    '<meta http-equiv="refresh" content="0;url=https://evil.invalid/refresh">',
+    '<img src="https://evil.invalid/plain.png" srcset="javascript:alert(1) 1x, https://evil.invalid/srcset.png 2x">',
+    '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=1">',
+    '<svg><foreignObject><div style="position:fixed;inset:0">盖住</div></foreignObject></svg>',
+    '<p style="color:red;background:url(https://evil.invalid/css.png)">背景</p>',
+    '<p><span style="vertical-align:3000px">上移</span></p>',
+  ].join('');
+
+  it('a description laid out for a wider page, or trying to leave its box, stays inside the screen', async () => {
+    const { page, context } = await openApp();
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    await admin.fault({ op: 'goodsDetail', mode: 'override', path: 'data.goods_desc', value: ESCAPING });
+    await openDetail(page, '沙发');
+    const desc = detail(page).locator('.goods-desc');
+    await desc.getByText('宽版描述').waitFor();
+    await scrollTo(page, 2000);
+    await page.waitForTimeout(800);
+
+    // Nothing is wider than the phone, so nothing is cut off or scrolls sideways.
+    const overflow = await desc.evaluate((d) => {
+      const right = d.getBoundingClientRect().right;
+      return [...d.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > right + 0.5).length;
+    });
+    expect(overflow).toBe(0);
+    expect(await scroller(page).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    expect(await desc.getByText('在手机上也要能读完').isVisible()).toBe(true);
+
+    expect(await page.evaluate(() => document.baseURI)).not.toContain('evil');
+    expect(await page.evaluate(() => window.location.href)).not.toContain('evil');
+    expect(requested.filter((u) => /srcset|css\.png|refresh/.test(u))).toEqual([]);
+    expect(await page.evaluate(() => Reflect.get(window, '__pwned'))).toBeUndefined();
+    expect(await desc.locator('base, meta, math, svg, foreignObject, style').count()).toBe(0);
+    const hit = await page.evaluate(() => document.elementFromPoint(187, 60)?.closest('.shop-detail-topbar') !== null);
+    expect(hit).toBe(true);
     await context.close();
   });
 });

@@ -36,7 +36,9 @@ export function SrcImage({
   className,
   style,
 }: SrcImageProps) {
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  // The outcome belongs to one address: a new address starts loading afresh.
+  const [outcome, setOutcome] = useState<{ path: string; state: 'ok' | 'failed' } | null>(null);
+  const state = outcome !== null && outcome.path === path ? outcome.state : 'loading';
   const box: CSSProperties = {
     width,
     height,
@@ -69,8 +71,8 @@ export function SrcImage({
           loading={path.includes('http') ? 'lazy' : undefined}
           decoding="async"
           draggable={false}
-          onLoad={() => setState('ok')}
-          onError={() => setState('failed')}
+          onLoad={() => setOutcome({ path, state: 'ok' })}
+          onError={() => setOutcome({ path, state: 'failed' })}
           style={{
             width: '100%',
             height: '100%',

@@ -1,0 +1,25 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { SrcImage } from './src_image';
+
+describe('SrcImage', () => {
+  it('keeps its box and shows nothing for an empty path', () => {
+    const { container } = render(<SrcImage path="" width={40} height={30} />);
+    const box = container.firstElementChild;
+    expect(box?.querySelector('img')).toBeNull();
+    expect(box instanceof HTMLElement && box.style.width).toBe('40px');
+  });
+
+  it('tries a new address after the previous one failed', () => {
+    const { container, rerender } = render(<SrcImage path="http://x.test/a.png" width={40} height={30} />);
+    const first = container.querySelector('img');
+    if (!first) throw new Error('no picture');
+    act(() => {
+      fireEvent.error(first);
+    });
+    expect(container.querySelector('img')).toBeNull();
+    rerender(<SrcImage path="http://x.test/b.png" width={40} height={30} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/b.png');
+  });
+});
