@@ -347,8 +347,9 @@ export function iconPicture(kind: FurnitureKind, seed: number, width: number): s
   const s = styleFor(rng);
   const body = [
     rect(0, 0, 400, 400, '#FFFFFF'),
-    circle(200, 200, 190, s.bg),
-    `<g transform="translate(40 20) scale(0.8)">${DRAWERS[kind](s, rng)}</g>`,
+    // Inside the middle 400 x 350 band too: shortcut cells crop icons to 57 x 50.
+    circle(200, 200, 168, s.bg),
+    `<g transform="translate(60 45) scale(0.7)">${DRAWERS[kind](s, rng)}</g>`,
   ].join('');
   return svgDocument(width, width, '0 0 400 400', body);
 }
