@@ -181,7 +181,8 @@ export async function waitForRoute(page: Page, name: string): Promise<void> {
     (n) => {
       const all = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
       const top = all[all.length - 1];
-      if (!(top instanceof HTMLElement) || top.dataset.route !== n || !top.classList.contains('nav-active')) return false;
+      if (!(top instanceof HTMLElement) || top.dataset.route !== n || !top.classList.contains('nav-active'))
+        return false;
       // Settled: the slide-in has ended and the page sits flush with the frame.
       const frame = top.parentElement?.getBoundingClientRect();
       return frame !== undefined && Math.abs(top.getBoundingClientRect().left - frame.left) < 0.5;

@@ -87,7 +87,9 @@ export function ChildCategoryAppBarSearch({
             <input
               ref={attach}
               className="search-box-input"
-              type="search"
+              // A plain text field: a search field's own Escape-to-clear would empty it behind the
+              // page's back, without the clear action that brings the history back.
+              type="text"
               enterKeyHint="search"
               // biome-ignore lint/a11y/noAutofocus: the search page opens to type at once.
               autoFocus={autofocus}

@@ -8,6 +8,6 @@ import './goods_desc_html.css';
  */
 export const GoodsDescHtml = memo(function GoodsDescHtml({ html }: { html: string | null | undefined }) {
   const clean = useMemo(() => sanitizeGoodsDesc(html), [html]);
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML has just been sanitised to formatting and pictures.
+  // The HTML has just been sanitised to formatting and pictures.
   return <div className="goods-desc" dangerouslySetInnerHTML={{ __html: clean }} />;
 });

@@ -26,7 +26,7 @@ export function SearchPage() {
   const showHistory = state.searchResults.length === 0;
 
   // Each view starts at its top.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the view changes between history and results.
+  // Runs when the view changes between history and results.
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [showHistory]);
