@@ -90,6 +90,7 @@ export function ChildCategoryAppBarSearch({
               // A plain text field: a search field's own Escape-to-clear would empty it behind the
               // page's back, without the clear action that brings the history back.
               type="text"
+              role="searchbox"
               enterKeyHint="search"
               // biome-ignore lint/a11y/noAutofocus: the search page opens to type at once.
               autoFocus={autofocus}
