@@ -52,6 +52,15 @@ describe('search page', () => {
     await context.close();
   });
 
+  it('Escape leaves the typed text in place', async () => {
+    const { page, context } = await openApp();
+    await openSearch(page);
+    await field(page).fill('餐桌');
+    await field(page).press('Escape');
+    expect(await field(page).inputValue()).toBe('餐桌');
+    await context.close();
+  });
+
   it('stores keywords trimmed, newest first, once each; sends the text as typed', async () => {
     const { page, context } = await openApp();
     await openSearch(page);

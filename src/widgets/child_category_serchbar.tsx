@@ -87,10 +87,12 @@ export function ChildCategoryAppBarSearch({
             <input
               ref={attach}
               className="search-box-input"
-              // A plain text field: a search field's own Escape-to-clear would empty it behind the
-              // page's back, without the clear action that brings the history back.
-              type="text"
-              role="searchbox"
+              type="search"
+              // The browser's own Escape-to-clear would empty the field behind the page's back,
+              // without the clear action that brings the history back.
+              onKeyDown={(e) => {
+                if (e.key === 'Escape') e.preventDefault();
+              }}
               enterKeyHint="search"
               // biome-ignore lint/a11y/noAutofocus: the search page opens to type at once.
               autoFocus={autofocus}
