@@ -71,7 +71,7 @@ export function AllChildProductPage({ idList, title }: { idList: readonly JsonVa
       >
         <SrcImage path={item.goodsThumb} width="100%" height={px(150)} fit="fill" radius={13} />
         <div
-          className="topic-cell-title"
+          className="topic-cell-title text-clamp-2"
           style={{ fontSize: fs(13), padding: `${px(5)}px ${px(10)}px 0`, lineHeight: `${fs(18)}px` }}
         >
           {item.title ?? ''}
@@ -86,7 +86,7 @@ export function AllChildProductPage({ idList, title }: { idList: readonly JsonVa
       <CustomAppbar title={title} left={<AppbarBack />} />
       <div
         ref={scrollRef}
-        className="catalogue-scroll topic-goods-body"
+        className="catalogue-scroll page-scroll topic-goods-body"
         style={{ padding: `${px(10)}px ${inset}px 0` }}
         data-testid="topic-goods"
       >

@@ -55,7 +55,7 @@ export function AllProductsPage() {
   return (
     <div className="catalogue-page">
       <CustomAppbar title="全部商品" left={<AppbarBack />} />
-      <div className="catalogue-scroll" style={{ padding: `${px(10)}px ${px(10)}px 0` }}>
+      <div className="catalogue-scroll page-scroll" style={{ padding: `${px(10)}px ${px(10)}px 0` }}>
         <ul className="plain-list">
           {modules.map((m, i) =>
             // Odd modules hold the goods ids of the heading above them and draw nothing.

@@ -82,10 +82,10 @@ export function CategoryPage() {
     <div className="catalogue-page">
       <SAppBarSearch onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')} />
       <div className="category-body">
-        <nav className="category-left catalogue-scroll" aria-label="商品分类">
+        <nav className="category-left catalogue-scroll page-scroll" aria-label="商品分类">
           <ul className="plain-list">{topList.map(getRow)}</ul>
         </nav>
-        <div className="category-right catalogue-scroll">
+        <div className="category-right catalogue-scroll page-scroll">
           <div className="category-banner-box" style={{ margin: `0 ${px(15)}px ${px(15)}px` }}>
             {/* A new address starts a new picture: one that failed to load must not blank the next row's banner. */}
             <SrcImage

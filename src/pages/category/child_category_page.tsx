@@ -43,7 +43,7 @@ export function ChildCategoryPage({ catId }: { catId: string }) {
         }
         onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')}
       />
-      <div ref={scrollRef} className="catalogue-scroll goods-list-body" data-testid="goods-list">
+      <div ref={scrollRef} className="catalogue-scroll page-scroll goods-list-body" data-testid="goods-list">
         <VirtualGrid
           items={goods}
           scrollRef={scrollRef}

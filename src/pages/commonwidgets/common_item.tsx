@@ -46,7 +46,7 @@ export function CommonItem({ goods }: { goods: GoodsGuesstListData }) {
     <InkWidget onTap={open} background="#FFFFFF" radius={13} className="goods-card">
       <SrcImage path={goods.goodsThumb} width="100%" height={px(150)} fit="cover" radius={13} />
       <div
-        className="goods-card-name"
+        className="goods-card-name text-clamp-2"
         style={{ fontSize: fs(13), padding: `${px(10)}px ${px(10)}px 0`, lineHeight: `${fs(18)}px` }}
       >
         {goods.goodsName ?? ''}

@@ -44,7 +44,7 @@ export function HomePage() {
 
   return (
     <div className="home-page">
-      <div className="home-scroll" data-testid="home-scroll">
+      <div className="home-scroll page-scroll" data-testid="home-scroll">
         <div className="home-logo" style={{ padding: `${px(15)}px 0 ${px(15)}px ${px(15)}px` }}>
           <SrcImage path={R.assetsImagesQuorvaneLogoPng} width={px(120)} height={px(18)} fit="contain" alt="Quorvane" />
         </div>

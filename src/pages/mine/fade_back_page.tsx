@@ -47,7 +47,7 @@ export function FadeBackPage() {
   return (
     <main className="fadeback-page" onPointerDown={closeKeyboardOutside}>
       <CustomAppbar title="意见反馈" left={<AppbarBack />} />
-      <div className="fadeback-scroll">
+      <div className="fadeback-scroll page-scroll">
         <div className="fadeback-box">
           <textarea
             className="fadeback-field"

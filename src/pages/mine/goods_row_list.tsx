@@ -48,7 +48,7 @@ export function GoodsRowList({ rows, header }: { rows: readonly GoodsRow[]; head
     );
   };
   return (
-    <div className="goods-rows-scroll" ref={scrollRef}>
+    <div className="goods-rows-scroll page-scroll" ref={scrollRef}>
       {rows.length > 0 && header !== undefined && <div className="goods-rows-header">{header}</div>}
       <ul className="goods-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => {
@@ -63,7 +63,7 @@ export function GoodsRowList({ rows, header }: { rows: readonly GoodsRow[]; head
               <InkWidget onTap={() => open(row)} className="goods-row" disabled={row.goodId === null}>
                 <SrcImage path={row.pic} width={px(120)} height={px(120)} fit="cover" radius={13} />
                 <div className="goods-row-text">
-                  <div className="goods-row-name">{row.title}</div>
+                  <div className="goods-row-name text-clamp-2">{row.title}</div>
                   {row.shownPrice !== '' && (
                     <div className="goods-row-price">
                       <span aria-hidden="true">{row.shownPrice}</span>

@@ -26,7 +26,7 @@ export function MinePage() {
 
   return (
     <main className="mine-page" ref={rootRef}>
-      <div className="mine-scroll">
+      <div className="mine-scroll page-scroll">
         <section className="mine-header" aria-label="会员信息">
           <div className="mine-profile-row">
             <MemberAvatar path={header.avatar} />

@@ -53,7 +53,7 @@ export function SettingPage({ avatar, username }: SettingPageProps) {
   return (
     <main className="setting-page">
       <CustomAppbar title="设置" left={<AppbarBack />} />
-      <div className="setting-scroll">
+      <div className="setting-scroll page-scroll">
         <section className="setting-profile" aria-label="会员信息">
           <MemberAvatar path={avatar} />
           <span className="setting-username">{username}</span>

@@ -56,7 +56,7 @@ export function RegisterPage() {
 
   return (
     <main className="register-page" onPointerDown={closeKeyboardOutside}>
-      <div className="register-scroll">
+      <div className="register-scroll page-scroll">
         <div className="register-top" style={{ height: ScreenAdapt.naviBarH }} />
         <h1 className="register-title">Quorvane会员</h1>
         <VSpacer height={px(60)} />

@@ -50,7 +50,7 @@ export function SearchPage() {
       <InkWidget onTap={() => openDetail(result)} background="#FFFFFF" radius={13} className="goods-card">
         <SrcImage path={result.goodsThumb} width="100%" height={px(150)} fit="fill" radius={13} />
         <div
-          className="goods-card-name"
+          className="goods-card-name text-clamp-2"
           style={{ fontSize: fs(13), padding: `${px(10)}px ${px(10)}px 0`, lineHeight: `${fs(18)}px` }}
         >
           {result.goodsName ?? ''}
@@ -126,7 +126,7 @@ export function SearchPage() {
         onSubmitted={state.onSubmitted}
       />
       {/* One scroller for both views: the grid finds it mounted when its first results come. */}
-      <div ref={scroller} className="search-scroll">
+      <div ref={scroller} className="search-scroll page-scroll">
         {showHistory ? buildHistory() : buildResults()}
       </div>
     </div>

@@ -108,7 +108,7 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
             </span>
           </div>
         </div>
-        <h1 className="goods-info-title" style={{ fontSize: fs(18) }}>
+        <h1 className="goods-info-title text-clamp-2" style={{ fontSize: fs(18) }}>
           {title}
         </h1>
       </section>

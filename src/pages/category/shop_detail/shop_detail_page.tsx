@@ -86,7 +86,7 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
     <div className="shop-detail-page">
       <div
         ref={state.scrollController}
-        className="shop-detail-scroll"
+        className="shop-detail-scroll page-scroll"
         onScroll={state.onScroll}
         onScrollEnd={state.onScrollEnd}
         onTouchStart={state.onUserScrollStart}
