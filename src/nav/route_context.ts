@@ -13,7 +13,7 @@ export interface RouteHandle {
 
 export const RouteContext = createContext<RouteHandle | null>(null);
 
-/** The page stack, as the spec's "context" of a page: pass it to NavigatorUtil.push and friends. */
+/** The page stack this component is drawn in: pass it to NavigatorUtil.push and the dialog presenters. */
 export function useNav(): Nav {
   return useContext(NavContext);
 }
