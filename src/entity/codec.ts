@@ -152,6 +152,8 @@ class Plan {
   readonly index = new Map<string, number>();
   /** Every field null, in table order: each record starts as a copy of it. */
   template: Record<string, unknown> = {};
+  /** The spread site that copies the template; taken at the first decoding. */
+  clone: ((t: Record<string, unknown>) => Record<string, unknown>) | null = null;
 }
 
 const plans = new WeakMap<object, Plan>();
@@ -188,6 +190,42 @@ function mismatch(kind: number, key: string | number, v: unknown): DecodeError {
 }
 
 /**
+ * Copies of one all-null template, each spread written out separately so that each has its own
+ * inline cache. A spread site stays a fast clone for up to four object shapes and falls back to a
+ * slow property-by-property copy beyond; with one shared site every record kind after the fourth
+ * would be built slowly. Records take a site when they are first decoded, spreading the kinds over
+ * the sites; once every site holds four kinds, further kinds share the last one.
+ */
+const CLONERS: readonly ((t: Record<string, unknown>) => Record<string, unknown>)[] = [
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+];
+const KINDS_PER_CLONER = 4;
+let clonersTaken = 0;
+
+function clonerFor(plan: Plan): (t: Record<string, unknown>) => Record<string, unknown> {
+  const site = Math.min(Math.floor(clonersTaken / KINDS_PER_CLONER), CLONERS.length - 1);
+  clonersTaken++;
+  const clone = CLONERS[site] as (t: Record<string, unknown>) => Record<string, unknown>;
+  plan.clone = clone;
+  return clone;
+}
+
+/**
  * Decodes `json`, which must be an object, into a fresh instance of `cls` following `plan`.
  *
  * Written for speed, as every answer goes through it: the record starts as a copy of the
@@ -198,7 +236,7 @@ function mismatch(kind: number, key: string | number, v: unknown): DecodeError {
  * their null, unknown keys are skipped.
  */
 function decodeObject<T extends object>(cls: RecordClassLike<T>, plan: Plan, json: JsonObject): T {
-  const out: Record<string, unknown> = { ...plan.template };
+  const out = (plan.clone ?? clonerFor(plan))(plan.template);
   Object.setPrototypeOf(out, cls.prototype);
   const { keys, fields, index } = plan;
   if (keys.length > BY_NAME_ABOVE) {
