@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AllProductCategoryChildData } from '../../entity/all_product_category_child_entity';
 import type { JsonValue } from '../../entity/codec';
-import { ShopDetailPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
-import { SlideRoute } from '../../widgets/route_transition';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
+import { openShopDetail } from '../commonwidgets/open_shop_detail';
 import { idListText } from './id_list_text';
 import './catalogue_pages.css';
 
@@ -52,21 +51,16 @@ export function AllChildProductPage({ idList, title }: { idList: readonly JsonVa
   const buildItem = (item: AllProductCategoryChildData) => (
     <div style={{ aspectRatio: CELL_ASPECT, width: '100%' }}>
       <InkWidget
-        className="topic-cell"
+        className="goods-card topic-cell"
         background="#FFFFFF"
         radius={13}
         onTap={() =>
-          void nav.push(
-            SlideRoute(
-              <ShopDetailPage
-                goodId={goodIdText(item.goodsId)}
-                pic={item.goodsImg ?? ''}
-                price={item.shopPrice ?? ''}
-                title={item.title ?? ''}
-              />,
-              'ShopDetailPage',
-            ),
-          )
+          openShopDetail(nav, {
+            goodId: goodIdText(item.goodsId),
+            pic: item.goodsImg ?? '',
+            price: item.shopPrice ?? '',
+            title: item.title ?? '',
+          })
         }
       >
         <SrcImage path={item.goodsThumb} width="100%" height={px(150)} fit="fill" radius={13} />

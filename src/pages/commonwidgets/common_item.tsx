@@ -1,11 +1,10 @@
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
-import { ShopDetailPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { fs, px } from '../../util/screen_adapt';
 import { InkWidget } from '../../widgets/ink_widget';
-import { SlideRoute } from '../../widgets/route_transition';
 import { SrcImage } from '../../widgets/src_image';
 import './common_item.css';
+import { openShopDetail } from './open_shop_detail';
 
 /** The goods id as the detail page takes it: decimal text, empty when the item has none. */
 export function goodIdText(id: number | null | undefined): string {
@@ -29,19 +28,13 @@ export function GoodsPrice({ price, top = px(10) }: { price: string | null | und
 /** One goods card of a category's goods list and of the guess-you-like list. */
 export function CommonItem({ goods }: { goods: GoodsGuesstListData }) {
   const nav = useNav();
-  const open = () => {
-    void nav.push(
-      SlideRoute(
-        <ShopDetailPage
-          goodId={goodIdText(goods.goodsId)}
-          pic={goods.goodsImg ?? ''}
-          price={goods.shopPrice ?? ''}
-          title={goods.goodsName ?? ''}
-        />,
-        'ShopDetailPage',
-      ),
-    );
-  };
+  const open = () =>
+    openShopDetail(nav, {
+      goodId: goodIdText(goods.goodsId),
+      pic: goods.goodsImg ?? '',
+      price: goods.shopPrice ?? '',
+      title: goods.goodsName ?? '',
+    });
   return (
     <InkWidget onTap={open} background="#FFFFFF" radius={13} className="goods-card">
       <SrcImage path={goods.goodsThumb} width="100%" height={px(150)} fit="cover" radius={13} />

@@ -1,11 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import { ShopDetailPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { px } from '../../util/screen_adapt';
 import { InkWidget } from '../../widgets/ink_widget';
-import { SlideRoute } from '../../widgets/route_transition';
 import { SrcImage } from '../../widgets/src_image';
+import { openShopDetail } from '../commonwidgets/open_shop_detail';
 import './goods_row_list.css';
 
 /** One row as both lists show it: the fields that open the product page and the price as shown. */
@@ -40,12 +39,7 @@ export function GoodsRowList({ rows, header }: { rows: readonly GoodsRow[]; head
   });
   const open = (row: GoodsRow) => {
     if (row.goodId === null) return;
-    void nav.push(
-      SlideRoute(
-        <ShopDetailPage goodId={row.goodId} pic={row.pic} price={row.price} title={row.title} />,
-        'ShopDetailPage',
-      ),
-    );
+    openShopDetail(nav, { goodId: row.goodId, pic: row.pic, price: row.price, title: row.title });
   };
   return (
     <div className="goods-rows-scroll page-scroll" ref={scrollRef}>

@@ -1,15 +1,14 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
-import { ShopDetailPage } from '../../nav/lazy_pages';
 import { useNav, useRoute } from '../../nav/route_context';
 import { R } from '../../r';
 import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
-import { SlideRoute } from '../../widgets/route_transition';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
+import { openShopDetail } from '../commonwidgets/open_shop_detail';
 import { useSearchPageState } from './use_search_page_state';
 import './search_page.css';
 
@@ -31,19 +30,13 @@ export function SearchPage() {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [showHistory]);
 
-  const openDetail = (result: SearchResultData) => {
-    void nav.push(
-      SlideRoute(
-        <ShopDetailPage
-          goodId={goodIdText(result.goodsId)}
-          pic={result.goodsImg ?? ''}
-          price={result.shopPrice ?? ''}
-          title={result.goodsName ?? ''}
-        />,
-        'ShopDetailPage',
-      ),
-    );
-  };
+  const openDetail = (result: SearchResultData) =>
+    openShopDetail(nav, {
+      goodId: goodIdText(result.goodsId),
+      pic: result.goodsImg ?? '',
+      price: result.shopPrice ?? '',
+      title: result.goodsName ?? '',
+    });
 
   const buildItem = (result: SearchResultData) => (
     <div className="search-cell" style={{ aspectRatio: CELL_ASPECT }}>
