@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { AllProductCategoryChildData } from '../../entity/all_product_category_child_entity';
 import type { JsonValue } from '../../entity/codec';
 import { useNav } from '../../nav/route_context';
@@ -13,6 +13,7 @@ import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
 import { openShopDetail } from '../commonwidgets/open_shop_detail';
 import { idListText } from './id_list_text';
 import './catalogue_pages.css';
+import { useOnce } from '../../util/use_once';
 
 const CELL_ASPECT = 0.7;
 const GAP = 10;
@@ -30,12 +31,7 @@ export function useAllChildProductPageState(idList: readonly JsonValue[]) {
     }
   }, [idList]);
 
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    void getMoreCategoryDataByIdList();
-  }, [getMoreCategoryDataByIdList]);
+  useOnce(getMoreCategoryDataByIdList);
 
   return { goods };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { type AllProductsModule, decodeAllProducts } from '../../entity/all_products_modules';
 import { AllChildProductPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
@@ -11,6 +11,7 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
 import { groupAt } from './topic_groups';
 import './catalogue_pages.css';
+import { useOnce } from '../../util/use_once';
 
 /** The topic the all-products list is composed from. */
 const ALL_PRODUCTS_TOPIC = 31;
@@ -27,12 +28,7 @@ export function useAllProductsPageState() {
     }
   }, []);
 
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    void _getAppProductsData();
-  }, [_getAppProductsData]);
+  useOnce(_getAppProductsData);
 
   return { modules };
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { CategoryListData } from '../../entity/category_list_entity';
 import type { ChildCategoryListData } from '../../entity/child_category_list_entity';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
+import { useOnce } from '../../util/use_once';
 
 function present<T>(list: readonly (T | null)[] | null | undefined): T[] {
   return (list ?? []).filter((x): x is T => x !== null);
@@ -52,12 +53,7 @@ export function useCategoryPageState() {
     [topList],
   );
 
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    void getCategoryList();
-  }, [getCategoryList]);
+  useOnce(getCategoryList);
 
   const selected = topList[selectedIndex];
   return {

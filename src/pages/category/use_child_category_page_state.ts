@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   initialPaging,
   nextPageToLoad,
@@ -10,6 +10,7 @@ import {
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
+import { useOnce } from '../../util/use_once';
 
 async function fetchPage(catId: string, page: number): Promise<PageOutcome<GoodsGuesstListData>> {
   try {
@@ -50,12 +51,7 @@ export function useChildCategoryPageState(catId: string) {
     if (page !== null) void request(page);
   }, [request]);
 
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    getListData();
-  }, [getListData]);
+  useOnce(getListData);
 
   return {
     goods: paging.items,

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
 import { withLoading } from '../../util/loading';
+import { useOnce } from '../../util/use_once';
 import { EMPTY_SECTIONS, type HomeSections, pickHomeSections } from './home_sections';
 
 /** The two packaged banner pictures of the first carousel; they never change. */
@@ -24,12 +25,7 @@ export function useHomePageState() {
     }
   }, []);
 
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    void getHomeData();
-  }, [getHomeData]);
+  useOnce(getHomeData);
 
   return { sections, banners: ASSET_BANNERS };
 }
