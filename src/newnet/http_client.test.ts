@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalTestServer } from '../../test/support/local_test_server';
+import { makeGoods, makeJson } from '../../test/support/test_factories';
 import { DecodeError } from '../entity/codec';
 import { GoodsDetailEntity } from '../entity/goods_detail_entity';
-import { makeGoods, makeJson } from '../entity/test_factories';
 import { MemoryPrefsBackend } from '../platform/prefs_backend';
 import { Storage } from '../storage/storage';
 import { BaseHttp, joinUrl, withQuery } from './base_http';
 import { MyHttpClient } from './http_client';
 import { ArgumentError, HttpAbortError, HttpNetworkError, HttpStatusError, HttpTimeoutError } from './http_errors';
 import { setHttpDebugLogging } from './http_logger';
-import { LocalTestServer } from './local_test_server';
 
 let mall: LocalTestServer;
 let other: LocalTestServer;
