@@ -43,6 +43,9 @@ function useTabNavigatorState() {
   const nav = useNav();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [page, setPage] = useState(0);
+  // A tab's page is created the first time it is shown, then kept alive: at launch only home
+  // draws and loads, and the other tabs send their requests when the user first opens them.
+  const [opened, setOpened] = useState<readonly boolean[]>([true, false, false]);
   const lastBack = useRef<number | null>(null);
   const gate = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -56,6 +59,11 @@ function useTabNavigatorState() {
     return () => clearTimeout(gate.current);
   }, []);
 
+  const showPage = (i: number) => {
+    setOpened((o) => (o[i] ? o : o.map((v, j) => v || j === i)));
+    setPage(i);
+  };
+
   const onTap = (i: number) => {
     const token = currentToken();
     void UserProvider.shared;
@@ -63,11 +71,11 @@ function useTabNavigatorState() {
       // Deferred one turn so the tab bar shows the member tab selected first.
       clearTimeout(gate.current);
       gate.current = setTimeout(() => {
-        if (token !== '') setPage(2);
+        if (token !== '') showPage(2);
         else showLoginPage(nav);
       }, 0);
     } else {
-      setPage(i);
+      showPage(i);
     }
     setCurrentIndex(i);
   };
@@ -80,11 +88,11 @@ function useTabNavigatorState() {
     return false;
   };
 
-  return { currentIndex, page, onTap, exitApp };
+  return { currentIndex, page, opened, onTap, exitApp };
 }
 
 export function TabNavigator() {
-  const { currentIndex, page, onTap, exitApp } = useTabNavigatorState();
+  const { currentIndex, page, opened, onTap, exitApp } = useTabNavigatorState();
   useWillPop(exitApp);
   const pages: ReactNode[] = [
     <ScreenAdaptWidget key="home">
@@ -106,7 +114,7 @@ export function TabNavigator() {
             aria-label={TABS[i]?.label}
             inert={i !== page}
           >
-            {p}
+            {opened[i] ? p : null}
           </div>
         ))}
       </div>
