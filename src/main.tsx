@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { prefetchHomeData } from './pages/home/home_prefetch';
 import { setSystemBars } from './platform/app_shell';
 import { registerImageCache } from './platform/image_cache';
 import { Storage } from './storage/storage';
@@ -10,6 +11,7 @@ import './styles/global.css';
 async function main(): Promise<void> {
   // Nothing is drawn before the preferences are open: every later read is synchronous.
   await Storage.init();
+  prefetchHomeData();
   void setSystemBars();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

@@ -3,6 +3,7 @@ import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
 import { withLoading } from '../../util/loading';
 import { useOnce } from '../../util/use_once';
+import { HOME_QUERY, takePrefetchedHomeData } from './home_prefetch';
 import { EMPTY_SECTIONS, type HomeSections, pickHomeSections } from './home_sections';
 
 /** The two packaged banner pictures of the first carousel; they never change. */
@@ -17,7 +18,7 @@ export function useHomePageState() {
 
   const getHomeData = useCallback(async () => {
     try {
-      const answer = await withLoading(new MyHttpClient().homeData({ type: 'home', device: 'wxapp' }));
+      const answer = await withLoading(takePrefetchedHomeData() ?? new MyHttpClient().homeData({ ...HOME_QUERY }));
       // Another status leaves every section empty.
       setSections(answer.status === 'success' ? pickHomeSections(answer) : EMPTY_SECTIONS);
     } catch {
