@@ -48,7 +48,7 @@ export function LaunchPage() {
   return (
     <ScreenAdaptWidget>
       <main className="launch-page">
-        <SrcImage path={R.assetsImagesLaunchJpeg} width={Adapt.screenW()} height="100%" fit="fill" alt="Quorvane" />
+        <SrcImage path={R.assetsImagesLaunchJpeg} width={Adapt.screenW()} height="100%" fit="cover" alt="Quorvane" />
       </main>
     </ScreenAdaptWidget>
   );
