@@ -128,6 +128,27 @@ describe('home page', () => {
     await context.close();
   });
 
+  it('holds the carousels still while home is behind another tab or a pushed page', async () => {
+    const [tabbed, covered] = await Promise.all([openApp(), openApp()]);
+    const currentDot = (p: Page) =>
+      p
+        .getByRole('region', { name: '品牌横幅', includeHidden: true })
+        .locator('.home-carousel-dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
+    await tabbed.page.locator('.home-carousel-dot').first().waitFor();
+    await covered.page.locator('.home-carousel-dot').first().waitFor();
+    await tabbed.page.getByRole('tab', { name: '分类' }).click();
+    await covered.page.getByRole('button', { name: /请输入搜索关键字/ }).click();
+    await waitForRoute(covered.page, 'SearchPage');
+    await tabbed.page.waitForTimeout(7000);
+    expect([await currentDot(tabbed.page), await currentDot(covered.page)]).toEqual([0, 0]);
+    // Shown again, it turns again.
+    await tabbed.page.getByRole('tab', { name: '首页' }).click();
+    await expect.poll(() => currentDot(tabbed.page), { timeout: 7500 }).toBe(1);
+    await tabbed.context.close();
+    await covered.context.close();
+  });
+
   it('a failed layout request leaves only the logo and search box and takes the indicator down', async () => {
     await admin.fault({ op: 'homeData', mode: 'status', status: 500 });
     const { page, context } = await openApp();

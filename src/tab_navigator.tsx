@@ -9,6 +9,7 @@ import { getPackageInfo } from './platform/app_shell';
 import { UserProvider } from './provider/user_provider';
 import { R } from './r';
 import { currentToken } from './storage/storage';
+import { ShownContext } from './util/page_shown';
 import { px, ScreenAdaptWidget } from './util/screen_adapt';
 import { showToast } from './util/toast';
 import { NoAnimRoute } from './widgets/route_transition';
@@ -114,7 +115,7 @@ export function TabNavigator() {
             aria-label={TABS[i]?.label}
             inert={i !== page}
           >
-            {opened[i] ? p : null}
+            <ShownContext.Provider value={i === page}>{opened[i] ? p : null}</ShownContext.Provider>
           </div>
         ))}
       </div>

@@ -1,6 +1,7 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { usePageShown } from '../../util/page_shown';
 import { px } from '../../util/screen_adapt';
 import { SrcImage } from '../../widgets/src_image';
 import './home_page.css';
@@ -55,6 +56,27 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
   );
   const [viewportRef, api] = useEmblaCarousel({ loop: true, duration: reduced ? 0 : TURN_DURATION }, plugins);
   const [current, setCurrent] = useState(0);
+  const shown = usePageShown();
+
+  // Turns only while someone can see it: behind another tab or a pushed page it would keep
+  // waking the phone every 6 s for the rest of the session.
+  useEffect(() => {
+    // Without plugins (reduced motion) nothing turns by itself; a new plugin set starts afresh.
+    const autoplay = plugins.length > 0 ? api?.plugins().autoplay : undefined;
+    if (!api || !autoplay) return;
+    if (shown) {
+      autoplay.play();
+      return;
+    }
+    autoplay.stop();
+    // The plugin restarts itself when focus leaves a slide or a touch ends; while hidden, stop it
+    // again once it has finished starting.
+    const keepStopped = () => queueMicrotask(() => autoplay.stop());
+    api.on('autoplay:timerset', keepStopped);
+    return () => {
+      api.off('autoplay:timerset', keepStopped);
+    };
+  }, [api, plugins, shown]);
 
   useEffect(() => {
     if (!api) return;
