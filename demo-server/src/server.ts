@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { buildCatalogue } from './catalogue.ts';
+import { buildCatalogue, type Catalogue } from './catalogue.ts';
 import { type Fault, FaultBoard, isOperation, type Operation, setAtPath } from './faults.ts';
 import type { GoodsContext } from './goods_records.ts';
 import {
@@ -8,18 +8,21 @@ import {
   handleCors,
   isLoopback,
   jsonAnswer,
+  type NetworkShape,
   PayloadTooLarge,
   queryObject,
   readBody,
+  shapeNetwork,
   textAnswer,
   writeAnswer,
 } from './http_util.ts';
 import type { Json } from './json.ts';
 import { type MallDeps, type MallRequest, matchRoute } from './mall_api.ts';
 import { MemberStore } from './members.ts';
+import { PictureStore } from './raster.ts';
 import { describeHeaders, RequestLog } from './request_log.ts';
-import { staticAnswer } from './static_routes.ts';
-import { makeLinks } from './urls.ts';
+import { parsePicturePath, StaticFiles } from './static_routes.ts';
+import { type Links, makeLinks } from './urls.ts';
 import { type ClipLibrary, loadClips } from './videos.ts';
 
 export interface DemoServerOptions {
@@ -31,6 +34,12 @@ export interface DemoServerOptions {
   quiet?: boolean;
   /** Set false to skip making the clips (goods then carry no video). */
   videos?: boolean;
+  /** Milliseconds added before every answer (0: none). */
+  latencyMs?: number;
+  /** Answer bodies trickled at this many kilobits per second (0: full speed). */
+  kbps?: number;
+  /** Set false to make no pictures ahead of their first request. */
+  warmPictures?: boolean;
 }
 
 export interface DemoServer {
@@ -88,6 +97,34 @@ function matchValues(query: Record<string, string>, body: Json | undefined): Rec
   return { ...values, ...query };
 }
 
+/**
+ * Makes the pictures of a first start (home, the category pane) in the background, so that the first cold load of
+ * a fresh checkout does not wait for the renderer; later starts find them in the disk cache.
+ */
+async function warmPictures(
+  files: StaticFiles,
+  catalogue: Catalogue,
+  links: Links,
+  stopped: () => boolean,
+): Promise<void> {
+  const homeNames = ['slide-1', 'slide-2', 'promo-living', 'promo-lighting', 'carousel-1', 'carousel-2', 'carousel-3'];
+  const firstScreen = [
+    ...homeNames.map(links.homePicture),
+    ...catalogue.tops.map((c) => links.banner(c.id)),
+    ...[...catalogue.tops, ...catalogue.subs].map((c) => links.icon(c.id)),
+    links.homePicture('closing'),
+  ];
+  try {
+    for (const address of firstScreen) {
+      if (stopped()) return;
+      const picture = parsePicturePath(new URL(address).pathname);
+      if (picture !== null) await files.warm(picture.folder, picture.width, picture.name);
+    }
+  } catch {
+    // A picture that cannot be made now fails again on its request, where the error is answered and logged.
+  }
+}
+
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? '127.0.0.1';
   const log = opts.quiet === true ? () => {} : (line: string) => console.log(line);
@@ -96,6 +133,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const faults = new FaultBoard();
   const requests = new RequestLog();
   const clips: ClipLibrary = opts.videos === false ? { available: false, get: () => null } : await loadClips(log);
+  const staticFiles = new StaticFiles(catalogue, clips, new PictureStore(log));
+  const network: NetworkShape = { latencyMs: opts.latencyMs ?? 0, kbps: opts.kbps ?? 0 };
   let publicUrl = opts.publicUrl ?? '';
   // Delayed answers still waiting; cleared on close so a long delay does not keep the process alive.
   const delays = new Set<NodeJS.Timeout>();
@@ -288,6 +327,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
           `[demo] ${name} ${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`,
         );
       });
+      shapeNetwork(res, network);
       void (async () => {
         if (!handleCors(req, res)) return;
         const url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -317,7 +357,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
           writeAnswer(res, textAnswer('method not allowed', 405));
           return;
         }
-        writeAnswer(res, staticAnswer(catalogue, clips, url.pathname, url.searchParams, req.headers.range));
+        writeAnswer(res, await staticFiles.answer({ pathname: url.pathname, headers: req.headers }));
         return;
       }
       if (url.pathname === '/') {
@@ -345,12 +385,19 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   }
   const origin = (port: number) => `http://${hostForUrl(host)}:${port}`;
   if (publicUrl === '') publicUrl = origin(apiPort);
+  let closing = false;
+  const warming =
+    opts.warmPictures === false
+      ? Promise.resolve()
+      : warmPictures(staticFiles, catalogue, makeLinks(publicUrl), () => closing);
 
   return {
     apiUrl: `${origin(apiPort)}/api/`,
     feedbackUrl: `${origin(feedbackPort)}${FEEDBACK_PATH}`,
     adminUrl: `${origin(apiPort)}/__admin/`,
     close: async () => {
+      closing = true;
+      await warming;
       faults.clear();
       for (const timer of delays) clearTimeout(timer);
       delays.clear();
