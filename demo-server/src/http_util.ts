@@ -196,22 +196,29 @@ function deliver(res: ServerResponse, body: Buffer | undefined): void {
   else send();
 }
 
+/** A member of an answer only when the answer itself has it: a polluted Object.prototype must not add headers. */
+function own<K extends keyof Answer>(answer: Answer, key: K): Answer[K] | undefined {
+  return Object.hasOwn(answer, key) ? answer[key] : undefined;
+}
+
 export function writeAnswer(res: ServerResponse, answer: Answer): void {
   if (res.destroyed || res.writableEnded) return;
   let body: Buffer;
-  let contentType = answer.contentType;
-  if (answer.body !== undefined) {
-    body = answer.body;
-  } else if (answer.text !== undefined) {
-    body = Buffer.from(answer.text, 'utf8');
+  let contentType = own(answer, 'contentType');
+  const raw = own(answer, 'body');
+  const text = own(answer, 'text');
+  if (raw !== undefined) {
+    body = raw;
+  } else if (text !== undefined) {
+    body = Buffer.from(text, 'utf8');
     contentType ??= 'text/plain; charset=utf-8';
   } else {
-    body = Buffer.from(JSON.stringify(answer.json ?? null), 'utf8');
+    body = Buffer.from(JSON.stringify(own(answer, 'json') ?? null), 'utf8');
     contentType ??= 'application/json; charset=utf-8';
   }
   res.statusCode = answer.status;
   if (contentType !== undefined) res.setHeader('Content-Type', contentType);
-  for (const [name, value] of Object.entries(answer.headers ?? {})) {
+  for (const [name, value] of Object.entries(own(answer, 'headers') ?? {})) {
     if (name.toLowerCase() === 'vary') addVary(res, ...value.split(',').map((v) => v.trim()));
     else res.setHeader(name, value);
   }
@@ -228,12 +235,40 @@ export function writeAnswer(res: ServerResponse, answer: Answer): void {
   deliver(res, res.req.method === 'HEAD' || answer.status === 304 ? undefined : body);
 }
 
+/** The query as a prototype-less record, so a parameter that was not sent reads as undefined whatever happens. */
 export function queryObject(params: URLSearchParams): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out: Record<string, string> = Object.create(null);
   for (const [key, value] of params) out[key] = value;
   return out;
 }
 
 export function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/** The host name of a Host header, without its port; IPv6 literals keep their brackets off. */
+export function hostName(hostHeader: string | undefined): string | null {
+  if (hostHeader === undefined) return null;
+  const m = /^(?:\[([0-9a-fA-F:.]+)\]|([A-Za-z0-9.-]+))(?::\d{1,5})?$/u.exec(hostHeader.trim());
+  if (m === null) return null;
+  return (m[1] ?? m[2] ?? '').toLowerCase();
+}
+
+/** Loopback names and addresses: a page can only reach the service under these by being on this machine. */
+export function isLoopbackName(name: string): boolean {
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/u.test(name);
+}
+
+/** True when a request carries a body or says what it is: then it must be JSON. */
+export function declaresBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return (
+    req.headers['content-type'] !== undefined ||
+    req.headers['transfer-encoding'] !== undefined ||
+    (length !== undefined && length !== '0')
+  );
+}
+
+export function isJsonType(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }

@@ -5,8 +5,12 @@ import type { GoodsContext } from './goods_records.ts';
 import {
   type Answer,
   BadRequest,
+  declaresBody,
   handleCors,
+  hostName,
+  isJsonType,
   isLoopback,
+  isLoopbackName,
   jsonAnswer,
   type NetworkShape,
   PayloadTooLarge,
@@ -16,7 +20,7 @@ import {
   textAnswer,
   writeAnswer,
 } from './http_util.ts';
-import type { Json } from './json.ts';
+import { isJsonObject, type Json, type JsonObject } from './json.ts';
 import { type MallDeps, type MallRequest, matchRoute } from './mall_api.ts';
 import { MemberStore } from './members.ts';
 import { PictureStore } from './raster.ts';
@@ -50,6 +54,7 @@ export interface DemoServer {
 }
 
 const FEEDBACK_PATH = '/cust/feedback';
+const ADMIN_PREFIX = '/__admin/';
 const MAX_FEEDBACK_CHARS = 500;
 /** What a "malformed" fault answers: JSON cut off in the middle. */
 const MALFORMED_BODY = '{"status":"success","data":[{"goods_id":1,';
@@ -72,15 +77,31 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
+function publicHostName(url: string): string | null {
+  try {
+    return url === '' ? null : new URL(url).hostname.replace(/^\[|\]$/gu, '').toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** JSON objects without a prototype, so a key the body does not have reads as undefined, never as inherited. */
+function ownOnly(_key: string, value: Json): Json {
+  if (!isJsonObject(value)) return value;
+  const copy: JsonObject = Object.create(null);
+  for (const [key, member] of Object.entries(value)) copy[key] = member;
+  return copy;
+}
+
 function parseJsonBody(raw: string): Json | undefined {
   if (raw.trim() === '') return undefined;
   try {
-    const parsed: Json = JSON.parse(raw);
+    const parsed: Json = JSON.parse(raw, ownOnly);
     return parsed;
   } catch {
     return undefined;
@@ -89,12 +110,12 @@ function parseJsonBody(raw: string): Json | undefined {
 
 /** The values a fault's "match" compares with: the query, then the top-level body members. */
 function matchValues(query: Record<string, string>, body: Json | undefined): Record<string, string> {
-  const values: Record<string, string> = {};
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+  const values: Record<string, string> = Object.create(null);
+  if (isJsonObject(body)) {
     for (const [key, value] of Object.entries(body))
       values[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
-  return { ...values, ...query };
+  return Object.assign(values, query);
 }
 
 /**
@@ -136,6 +157,11 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const staticFiles = new StaticFiles(catalogue, clips, new PictureStore(log));
   const network: NetworkShape = { latencyMs: opts.latencyMs ?? 0, kbps: opts.kbps ?? 0 };
   let publicUrl = opts.publicUrl ?? '';
+  // Host names besides loopback that the admin routes answer under: the one listened on and the published one.
+  const publishedHosts = new Set<string>();
+  for (const name of [hostName(host.includes(':') ? `[${host}]` : host), publicHostName(publicUrl)]) {
+    if (name !== null && name !== '' && name !== '0.0.0.0' && name !== '::') publishedHosts.add(name);
+  }
   // Delayed answers still waiting; cleared on close so a long delay does not keep the process alive.
   const delays = new Set<NodeJS.Timeout>();
   const sleep = (ms: number) =>
@@ -227,10 +253,33 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     );
   }
 
-  async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    // Admin routes hand out SMS codes: only for callers on this machine, whatever address the service listens on.
+  /**
+   * Admin routes hand out SMS codes and steer every answer, so only test processes on this machine may call them:
+   * not other machines, not a page under a rebound DNS name, not any web page (which could post a simple request
+   * without a preflight). Null when the call may go on, else the refusal.
+   */
+  function adminRefusal(req: IncomingMessage): Answer | null {
     if (!isLoopback(req.socket.remoteAddress)) {
-      writeAnswer(res, jsonAnswer({ error: 'admin routes answer loopback callers only' }, 403));
+      return jsonAnswer({ error: 'admin routes answer loopback callers only' }, 403);
+    }
+    const name = hostName(req.headers.host);
+    if (name === null || !(isLoopbackName(name) || publishedHosts.has(name))) {
+      return jsonAnswer({ error: 'admin routes answer under a loopback host name only' }, 403);
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
+      return jsonAnswer({ error: 'admin routes do not answer web pages' }, 403);
+    }
+    if (declaresBody(req) && !isJsonType(req.headers['content-type'])) {
+      return jsonAnswer({ error: 'admin bodies must be application/json' }, 415);
+    }
+    return null;
+  }
+
+  async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const refusal = adminRefusal(req);
+    if (refusal !== null) {
+      writeAnswer(res, refusal);
       return;
     }
     const route = `${req.method} ${url.pathname.replace(/\/+$/u, '')}`;
@@ -328,9 +377,12 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
         );
       });
       shapeNetwork(res, network);
+      // Header lookups then find only what the client sent, even if something polluted Object.prototype.
+      Object.setPrototypeOf(req.headers, null);
       void (async () => {
-        if (!handleCors(req, res)) return;
         const url = new URL(req.url ?? '/', 'http://demo.invalid');
+        // No web page may use the admin routes, so they grant no CORS at all.
+        if (!url.pathname.startsWith(ADMIN_PREFIX) && !handleCors(req, res)) return;
         await handler(req, res, url);
       })().catch((error: unknown) => {
         if (error instanceof PayloadTooLarge) {
@@ -351,7 +403,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const api = createServer(
     guarded('api', async (req, res, url) => {
       if (url.pathname.startsWith('/api/')) return handleMall(req, res, url);
-      if (url.pathname.startsWith('/__admin/')) return handleAdmin(req, res, url);
+      if (url.pathname.startsWith(ADMIN_PREFIX)) return handleAdmin(req, res, url);
       if (url.pathname.startsWith('/static/')) {
         if (req.method !== 'GET' && req.method !== 'HEAD') {
           writeAnswer(res, textAnswer('method not allowed', 405));
