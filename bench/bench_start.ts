@@ -14,7 +14,8 @@
  *
  * Environment: BENCH_RUNS (loads per contender and run, default 12), BENCH_CPU (slowdown, default 4),
  * BENCH_API_PORT / BENCH_FEEDBACK_PORT / BENCH_APP_PORT / BENCH_REF_PORT (default: any free port),
- * BENCH_ONLY=returning|first, CHROMIUM_PATH.
+ * BENCH_ONLY=returning|first, CHROMIUM_PATH; BENCH_COMPARE=dir[,dir] puts other builds of the app
+ * beside this one (built against the same fixed BENCH_API_PORT).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -93,23 +94,19 @@ function mostCommon(xs: readonly string[]): string {
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '-';
 }
 
-function summarise(label: string, results: Record<string, LoadResult[]>, names: readonly [string, string]): void {
-  const [app, ref] = names;
-  const line = (name: string) => {
-    const rs = results[name] ?? [];
+function summarise(label: string, results: Map<string, LoadResult[]>, refName: string): void {
+  const ref = median((results.get(refName) ?? []).map((r) => r.target));
+  console.log(`${label} (median of ${RUNS}, ${CPU_RATE}x CPU):`);
+  for (const [name, rs] of results) {
     const t = median(rs.map((r) => r.target));
     const lcps = rs.map((r) => r.lcp).filter((x): x is number => x !== null);
     const lcp = lcps.length ? `${median(lcps).toFixed(0)} ms (${mostCommon(rs.map((r) => r.lcpWhat))})` : 'none';
     const cls = Math.max(0, ...rs.map((r) => r.cls));
+    const ratio = name === refName ? '      ' : `${(t / ref).toFixed(2)}x`.padStart(6);
     console.log(
-      `  ${name.padEnd(10)} ${t.toFixed(0).padStart(5)} ms   LCP ${lcp}, in ${lcps.length}/${rs.length} loads   CLS max ${cls.toFixed(3)}`,
+      `  ${name.padEnd(12)} ${t.toFixed(0).padStart(5)} ms  ${ratio}   LCP ${lcp}, in ${lcps.length}/${rs.length} loads   CLS max ${cls.toFixed(3)}`,
     );
-    return t;
-  };
-  console.log(`${label} (median of ${RUNS}, ${CPU_RATE}x CPU):`);
-  const a = line(app);
-  const r = line(ref);
-  console.log(`  ratio      ${(a / r).toFixed(2)}x`);
+  }
 }
 
 async function run(): Promise<void> {
@@ -125,22 +122,31 @@ async function run(): Promise<void> {
   process.env.VITE_FEEDBACK_URL = demo.feedbackUrl;
   process.env.NODE_ENV = 'production';
   await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const appServer = await startStaticServer([outDir], port('BENCH_APP_PORT'));
+  const servers = [await startStaticServer([outDir], port('BENCH_APP_PORT'))];
   const refServer = await startStaticServer([join(ROOT, 'bench/reference'), outDir], port('BENCH_REF_PORT'));
+  servers.push(refServer);
+  const contenders: Contender[] = [
+    { name: 'app', url: servers[0]?.url ?? '', origin: new URL(servers[0]?.url ?? '').origin },
+    {
+      name: 'reference',
+      url: `${refServer.url}?api=${encodeURIComponent(demo.apiUrl)}`,
+      origin: new URL(refServer.url).origin,
+    },
+  ];
+  // Other builds of the app to put beside this one (say, the code before a change), built
+  // against the same demo service address (fixed BENCH_API_PORT).
+  for (const [i, dir] of (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean).entries()) {
+    const server = await startStaticServer([resolve(dir)], 0);
+    servers.push(server);
+    contenders.push({ name: `compare-${i + 1}`, url: server.url, origin: new URL(server.url).origin });
+  }
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  const app: Contender = { name: 'app', url: appServer.url, origin: new URL(appServer.url).origin };
-  const ref: Contender = {
-    name: 'reference',
-    url: `${refServer.url}?api=${encodeURIComponent(demo.apiUrl)}`,
-    origin: new URL(refServer.url).origin,
-  };
-  const contenders = [app, ref];
-  const names: [string, string] = [app.name, ref.name];
-  // Alternating who goes first in each round keeps a warm-up or a noisy moment from favouring one.
-  const order = (i: number) => (i % 2 === 0 ? contenders : [...contenders].reverse());
+  // Rotating who goes first in each round keeps a warm-up or a noisy moment from favouring one.
+  const order = (i: number) => contenders.map((_, j) => contenders[(i + j) % contenders.length] ?? contenders[0]);
+  const emptyResults = () => new Map(contenders.map((c) => [c.name, [] as LoadResult[]]));
   try {
     if (ONLY !== 'first') {
       const pages = new Map<string, Page>();
@@ -152,32 +158,32 @@ async function run(): Promise<void> {
         await page.goto('about:blank');
         pages.set(c.name, page);
       }
-      const results: Record<string, LoadResult[]> = { app: [], reference: [] };
+      const results = emptyResults();
       for (let i = 0; i < RUNS; i++) {
         for (const c of order(i)) {
-          const page = pages.get(c.name);
-          if (page) results[c.name]?.push(await measure(page, c));
+          const page = c && pages.get(c.name);
+          if (c && page) results.get(c.name)?.push(await measure(page, c));
         }
       }
       for (const p of pages.values()) await p.context().close();
-      summarise('returning run: navigation to home shortcut labels', results, names);
+      summarise('returning run: navigation to home shortcut labels', results, 'reference');
     }
     if (ONLY !== 'returning') {
-      const results: Record<string, LoadResult[]> = { app: [], reference: [] };
+      const results = emptyResults();
       for (let i = 0; i < RUNS; i++) {
         for (const c of order(i)) {
+          if (!c) continue;
           const context = await newContext(browser, '.agreement-dialog');
           const page = await context.newPage();
-          results[c.name]?.push(await measure(page, c));
+          results.get(c.name)?.push(await measure(page, c));
           await context.close();
         }
       }
-      summarise('first run: navigation to agreement dialog', results, names);
+      summarise('first run: navigation to agreement dialog', results, 'reference');
     }
   } finally {
     await browser.close();
-    await appServer.close();
-    await refServer.close();
+    for (const s of servers) await s.close();
     await demo.close();
     rmSync(outDir, { recursive: true, force: true });
   }

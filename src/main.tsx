@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { MyApp, showLaunchPage } from './app';
 import { prefetchHomeData } from './pages/home/home_prefetch';
 import { setSystemBars } from './platform/app_shell';
 import { registerImageCache } from './platform/image_cache';
@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   void setSystemBars();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  showLaunchPage();
   createRoot(root).render(
     <StrictMode>
       <MyApp />
