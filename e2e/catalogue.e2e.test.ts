@@ -88,8 +88,8 @@ describe('home page', () => {
     await expect(banner.locator('img').first().getAttribute('src')).resolves.toContain('home_lunbo1.png');
     await expect(page.locator('.home-shortcut').count()).resolves.toBe(8);
     await expect(page.locator('.home-shortcut').nth(0).textContent()).resolves.toBe('沙发');
-    // Two single pictures, the closing picture, and the picture carousel.
-    await expect(page.locator('.home-picture').count()).resolves.toBe(3);
+    // Two single pictures, the closing picture, and the picture carousel (a frame after the first screen).
+    await expect.poll(() => page.locator('.home-picture').count()).toBe(3);
     const carousel = page.getByRole('region', { name: '精选推荐' });
     await expect(carousel.locator('[aria-roledescription="slide"]').count()).resolves.toBe(3);
     await loadingGone(page);
