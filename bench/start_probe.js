@@ -1,7 +1,7 @@
 // Installed into every measured page before its own scripts (as the body of a function taking
-// `selector`). Notes when the first element matching the selector is on screen (in the DOM, laid
-// out, not transparent) and painted — a frame after it is found, then a task after that frame —
-// and collects the page's Largest Contentful Paint and layout-shift entries.
+// `selector`). Notes when the first element matching the selector is painted on screen (in the
+// DOM, laid out, not transparent): the time of the first task after the frame that shows it. Also
+// collects the page's Largest Contentful Paint and layout-shift entries.
 const out = { target: null, lcp: null, lcpWhat: '', cls: 0, done: null };
 let resolveDone = () => undefined;
 out.done = new Promise((r) => {
@@ -30,7 +30,7 @@ try {
 }
 
 let settled = false;
-let polling = false;
+let looking = false;
 const onScreen = () => {
   for (const el of document.querySelectorAll(selector)) {
     const r = el.getBoundingClientRect();
@@ -39,22 +39,21 @@ const onScreen = () => {
   }
   return false;
 };
-const check = () => {
-  if (settled || !document.querySelector(selector)) return;
-  if (!onScreen()) {
-    // Present but still transparent (a fade-in): look again next frame.
-    if (!polling) {
-      polling = true;
-      requestAnimationFrame(() => {
-        polling = false;
-        check();
-      });
-    }
-    return;
-  }
-  settled = true;
-  mo.disconnect();
+// Measured in a frame callback, where the frame lays the page out anyway: measuring in the
+// mutation callback would force an extra layout in the middle of the page's own work.
+const lookInFrame = () => {
+  looking = true;
   requestAnimationFrame(() => {
+    looking = false;
+    if (settled) return;
+    if (!onScreen()) {
+      // Present but not yet drawn visibly (say, a fade-in at 0): look again next frame.
+      if (document.querySelector(selector)) lookInFrame();
+      return;
+    }
+    settled = true;
+    mo.disconnect();
+    // This frame paints it; a task queued now runs once it has.
     const ch = new MessageChannel();
     ch.port1.onmessage = () => {
       out.target = performance.now();
@@ -63,5 +62,7 @@ const check = () => {
     ch.port2.postMessage(0);
   });
 };
-const mo = new MutationObserver(check);
+const mo = new MutationObserver(() => {
+  if (!settled && !looking && document.querySelector(selector)) lookInFrame();
+});
 mo.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });

@@ -8,6 +8,24 @@ import { Storage } from './storage/storage';
 import './styles/fonts.css';
 import './styles/global.css';
 
+/** How long after the load event the picture cache may start registering. */
+const IMAGE_CACHE_DELAY_MS = 1500;
+
+/**
+ * The picture cache's worker serves no part of the first screen, but installing it (and, once it
+ * claims the page, routing every request through it) costs the start time at its busiest. It is
+ * registered a little after the load event, when the page is idle.
+ */
+function registerImageCacheLater(): void {
+  const later = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(registerImageCache, { timeout: 3000 });
+      else registerImageCache();
+    }, IMAGE_CACHE_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
 async function main(): Promise<void> {
   // Nothing is drawn before the preferences are open: every later read is synchronous.
   await Storage.init();
@@ -21,7 +39,7 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  registerImageCache();
+  registerImageCacheLater();
 }
 
 void main();
