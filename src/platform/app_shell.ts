@@ -27,13 +27,17 @@ export function installBackButton(onBack: () => void): () => void {
   return () => window.removeEventListener('popstate', onPop);
 }
 
-/** Ends the app. A browser tab that a script did not open cannot be closed: it shows an empty page. */
+/**
+ * Ends the app where a platform lets it. iOS apps may not end themselves (the App plugin has no
+ * exit there), and a browser tab that a script did not open cannot be closed: both show an empty
+ * page instead.
+ */
 export function exitApp(showEmptyPage: () => void): void {
-  if (isNative()) {
+  if (platformName() === 'android') {
     void import('@capacitor/app').then(({ App }) => App.exitApp());
     return;
   }
-  window.close();
+  if (!isNative()) window.close();
   showEmptyPage();
 }
 

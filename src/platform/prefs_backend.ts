@@ -50,11 +50,23 @@ export class MemoryPrefsBackend implements PrefsBackend {
 class NativePrefsBackend implements PrefsBackend {
   constructor(private readonly secretKeys: ReadonlySet<string>) {}
 
+  // A plugin proxy answers every property, `then` included: awaited, or returned from an async
+  // function, it never settles and the app would never start. Only its methods are handed on.
   private async prefs() {
-    return (await import('@capacitor/preferences')).Preferences;
+    const { Preferences } = await import('@capacitor/preferences');
+    return {
+      get: (o: { key: string }) => Preferences.get(o),
+      set: (o: { key: string; value: string }) => Preferences.set(o),
+      remove: (o: { key: string }) => Preferences.remove(o),
+    };
   }
   private async secure() {
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    return {
+      getItem: (k: string) => SecureStorage.getItem(k),
+      setItem: (k: string, v: string) => SecureStorage.setItem(k, v),
+      removeItem: (k: string) => SecureStorage.removeItem(k),
+    };
   }
 
   async load(keys: readonly string[]): Promise<Map<string, string>> {
