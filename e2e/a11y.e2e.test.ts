@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loadingGone, openApp, waitForRoute, withBrowser } from './harness';
+
+withBrowser();
+
+/** Where focus is: the route of its entry, and its role and name as a reader would say them. */
+function focusAt(page: Page): Promise<{ route: string | null; tag: string; text: string; inDialog: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    const entry = el?.closest('.nav-entry');
+    return {
+      route: entry instanceof HTMLElement ? (entry.dataset.route ?? null) : null,
+      tag: el?.tagName.toLowerCase() ?? '',
+      text: (el?.getAttribute('aria-label') || el?.textContent || '').trim().slice(0, 40),
+      inDialog: el?.closest('[role="dialog"], [role="alertdialog"]') !== null,
+    };
+  });
+}
+
+/** Scroll offsets of every scroller of the top page: focus must not scroll anything. */
+function scrollOffsets(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.nav-entry *')].filter((el) => el.scrollTop > 0).map((el) => el.scrollTop),
+  );
+}
+
+describe('focus follows the page stack', () => {
+  it('moves into a pushed page without scrolling, and back to the opener on pop; pages below are inert', async () => {
+    const { page, context } = await openApp();
+    const shortcut = page.locator('.home-shortcut').nth(2);
+    await shortcut.waitFor();
+    const name = (await shortcut.textContent()) ?? '';
+    await shortcut.focus();
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'ChildCategoryPage');
+    await expect.poll(() => focusAt(page).then((f) => f.route)).toBe('ChildCategoryPage');
+    expect(await scrollOffsets(page)).toEqual([]);
+    const below = page.locator('[data-route="TabNavigator"]');
+    expect(await below.getAttribute('inert')).not.toBeNull();
+    expect(await below.getAttribute('aria-hidden')).toBe('true');
+    // The tab frame is out of the accessibility tree: its buttons are not found by role.
+    expect(await below.getByRole('button').count()).toBe(0);
+
+    await page.goBack();
+    await waitForRoute(page, 'TabNavigator');
+    expect(await focusAt(page)).toMatchObject({ route: 'TabNavigator', tag: 'button', text: name.trim() });
+    expect(await below.getAttribute('inert')).toBeNull();
+    await context.close();
+  });
+
+  it('the agreement dialog takes focus and keeps Tab inside; the page it opens gives focus back', async () => {
+    const { page, context } = await openApp({ agreed: false });
+    await waitForRoute(page, 'AgreementDialog');
+    await expect.poll(() => focusAt(page).then((f) => f.inDialog)).toBe(true);
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focusAt(page);
+      expect(f.inDialog).toBe(true);
+      seen.add(f.text);
+    }
+    expect([...seen].sort()).toEqual(['《用户注册协议》', '《隐私政策》', '同意并继续', '退出'].sort());
+    await page.keyboard.press('Shift+Tab');
+    expect((await focusAt(page)).inDialog).toBe(true);
+
+    await page.getByRole('button', { name: '《隐私政策》' }).focus();
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'PrivacyPolicyPage');
+    await expect.poll(() => focusAt(page).then((f) => f.route)).toBe('PrivacyPolicyPage');
+    await page.goBack();
+    await waitForRoute(page, 'AgreementDialog');
+    expect(await focusAt(page)).toMatchObject({ inDialog: true, text: '《隐私政策》' });
+    await context.close();
+  });
+
+  it('the sign-out dialog takes focus, keeps Tab inside and gives it back to its button when closed', async () => {
+    const { page, context } = await openApp({ signedIn: true });
+    await waitForRoute(page, 'TabNavigator');
+    await page.getByRole('tab', { name: '会员' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+    await waitForRoute(page, 'SettingPage');
+    const signOut = page.getByRole('button', { name: '退出当前账号' });
+    await signOut.focus();
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'ExitDialog');
+    await expect.poll(() => focusAt(page).then((f) => f.inDialog)).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect((await focusAt(page)).inDialog).toBe(true);
+    }
+    await page.getByRole('button', { name: '取消' }).focus();
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'SettingPage');
+    expect(await focusAt(page)).toMatchObject({ route: 'SettingPage', text: '退出当前账号' });
+    await context.close();
+  });
+});
