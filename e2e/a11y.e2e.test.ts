@@ -98,3 +98,107 @@ describe('focus follows the page stack', () => {
     await context.close();
   });
 });
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/** axe-core's serious and critical findings on the screen as it is now. */
+async function axeFindings(page: Page): Promise<Violation[]> {
+  // Evaluated through the DevTools protocol: the app's own script policy refuses inline scripts,
+  // and the audit should run under that policy.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const result = await page.evaluate(async () => {
+    const axe: unknown = Reflect.get(window, 'axe');
+    if (typeof axe !== 'object' || axe === null || !('run' in axe) || typeof axe.run !== 'function')
+      throw new Error('axe-core did not load');
+    const r: unknown = await axe.run(document, { resultTypes: ['violations'] });
+    return JSON.stringify(r);
+  });
+  const parsed: { violations: Violation[] } = JSON.parse(result);
+  return parsed.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+function summary(vs: Violation[]): string[] {
+  return vs.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
+}
+
+/** The six screens, each reached the way a user gets there; `lightShades`: its default colours include a light one. */
+const SCREENS: { name: string; open: (page: Page) => Promise<void>; agreed?: boolean; lightShades?: boolean }[] = [
+  {
+    name: 'agreement dialog',
+    agreed: false,
+    lightShades: true,
+    open: (page) => waitForRoute(page, 'AgreementDialog'),
+  },
+  {
+    name: 'home',
+    lightShades: true,
+    open: async (page) => {
+      await page.locator('.home-shortcut').nth(7).waitFor();
+      await loadingGone(page);
+    },
+  },
+  {
+    name: 'category',
+    lightShades: true,
+    open: async (page) => {
+      await page.getByRole('tab', { name: '分类' }).click();
+      await page.locator('.category-cell').first().waitFor();
+      await loadingGone(page);
+    },
+  },
+  {
+    name: 'goods list',
+    lightShades: true,
+    open: async (page) => {
+      await page.locator('.home-shortcut').first().click();
+      await waitForRoute(page, 'ChildCategoryPage');
+      await page.locator('[data-route="ChildCategoryPage"] .goods-card').first().waitFor();
+      await loadingGone(page);
+    },
+  },
+  {
+    name: 'product page',
+    lightShades: true,
+    open: async (page) => {
+      await page.locator('.home-shortcut').first().click();
+      await waitForRoute(page, 'ChildCategoryPage');
+      await page.locator('[data-route="ChildCategoryPage"] .goods-card').first().click();
+      await waitForRoute(page, 'ShopDetailPage');
+      await page.locator('[data-route="ShopDetailPage"] .shop-detail-scroll').waitFor();
+      await loadingGone(page);
+    },
+  },
+  {
+    name: 'login page',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '会员' }).click();
+      await waitForRoute(page, 'RegisterPage');
+    },
+  },
+];
+
+describe('axe-core', () => {
+  it.each(SCREENS)(
+    '$name: no serious finding with more contrast, only the palette contrast without',
+    async (screen) => {
+      const { page, context } = await openApp({ agreed: screen.agreed ?? true });
+      if (screen.agreed !== false) await waitForRoute(page, 'TabNavigator');
+      await screen.open(page);
+      await page.waitForTimeout(400);
+      const plain = await axeFindings(page);
+      await page.emulateMedia({ contrast: 'more' });
+      const more = await axeFindings(page);
+      expect(summary(more)).toEqual([]);
+      expect(summary(plain.filter((v) => v.id !== 'color-contrast'))).toEqual([]);
+      // By default the brand's own lighter shades stand (and the audit did look at the text).
+      expect(plain.some((v) => v.id === 'color-contrast')).toBe(screen.lightShades ?? false);
+      await context.close();
+    },
+  );
+});

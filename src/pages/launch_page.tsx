@@ -61,7 +61,7 @@ function AgreementDialog() {
   const nav = useNav();
   const route = useRoute();
   const base = { fontSize: fs(15), fontWeight: 400, color: '#666666', lineHeight: 1.8 };
-  const link = { ...base, color: '#B58356' };
+  const link = { ...base, color: 'var(--brand-warm)' };
   const spans = MultiAttriRichText.handleSubs(AGREEMENT_TEXT, base, [
     {
       text: '《用户注册协议》',

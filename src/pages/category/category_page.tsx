@@ -31,7 +31,7 @@ export function CategoryPage() {
               width: px(4),
               height: px(20),
               borderRadius: 1.5,
-              background: selected ? '#B58356' : '#F2F2F2',
+              background: selected ? 'var(--brand-warm)' : '#F2F2F2',
               flexShrink: 0,
             }}
           />
