@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loadingGone, openApp, waitForRoute, withBrowser } from './harness';
+import { fakeShell, loadingGone, openApp, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
@@ -201,4 +201,20 @@ describe('axe-core', () => {
       await context.close();
     },
   );
+});
+
+describe('zoom', () => {
+  it('a browser may zoom the page; a phone shell keeps its fixed layout', async () => {
+    const { page, context } = await openApp();
+    await waitForRoute(page, 'TabNavigator');
+    const viewport = () => page.locator('meta[name="viewport"]').getAttribute('content');
+    const web = (await viewport()) ?? '';
+    expect(web).not.toMatch(/user-scalable\s*=\s*(no|0)/);
+    const max = /maximum-scale\s*=\s*([\d.]+)/.exec(web)?.[1];
+    expect(max === undefined || Number(max) >= 5).toBe(true);
+    await fakeShell(context, 'ios');
+    await page.reload();
+    await expect.poll(viewport).toContain('user-scalable=no');
+    await context.close();
+  });
 });

@@ -239,6 +239,45 @@ export async function touchHold(
   };
 }
 
+/**
+ * Makes the page believe it runs in a phone shell of this platform: the bridge answers the app
+ * plugin's calls and logs them; every other plugin is missing, as a failing shell would have it.
+ */
+export async function fakeShell(context: BrowserContext, platform: 'ios' | 'android'): Promise<void> {
+  await context.addInitScript((os: string) => {
+    const calls: string[] = [];
+    Reflect.set(window, '__nativeCalls', calls);
+    if (os === 'ios') Reflect.set(window, 'webkit', { messageHandlers: { bridge: { postMessage() {} } } });
+    else Reflect.set(window, 'androidBridge', { postMessage() {} });
+    const method = (name: string, rtype: string) => ({ name, rtype });
+    Reflect.set(window, 'Capacitor', {
+      isNativePlatform: () => true,
+      getPlatform: () => os,
+      PluginHeaders: [
+        {
+          name: 'App',
+          methods: [
+            method('exitApp', 'promise'),
+            method('getInfo', 'promise'),
+            method('addListener', 'callback'),
+            method('removeListener', 'promise'),
+          ],
+        },
+      ],
+      nativePromise(plugin: string, name: string) {
+        calls.push(`${plugin}.${name}`);
+        // iOS has no exitApp: an app there may not end itself.
+        if (os === 'ios' && name === 'exitApp') return Promise.reject(new Error('not implemented'));
+        return Promise.resolve({});
+      },
+      nativeCallback(plugin: string, name: string) {
+        calls.push(`${plugin}.${name}`);
+        return 'callback-1';
+      },
+    });
+  }, platform);
+}
+
 /** The text of the toast on screen, waiting for it to appear. */
 export async function toastText(page: Page): Promise<string> {
   const t = page.locator('.toast');

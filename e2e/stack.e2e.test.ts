@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, touchHold, waitForRoute, withBrowser } from './harness';
+import { fakeShell, openApp, touchHold, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
@@ -88,45 +88,6 @@ describe('covered page', () => {
     await context.close();
   });
 });
-
-/**
- * Makes the page believe it runs in a phone shell of this platform: the bridge answers the app
- * plugin's calls and logs them; every other plugin is missing, as a failing shell would have it.
- */
-async function fakeShell(context: BrowserContext, platform: 'ios' | 'android'): Promise<void> {
-  await context.addInitScript((os: string) => {
-    const calls: string[] = [];
-    Reflect.set(window, '__nativeCalls', calls);
-    if (os === 'ios') Reflect.set(window, 'webkit', { messageHandlers: { bridge: { postMessage() {} } } });
-    else Reflect.set(window, 'androidBridge', { postMessage() {} });
-    const method = (name: string, rtype: string) => ({ name, rtype });
-    Reflect.set(window, 'Capacitor', {
-      isNativePlatform: () => true,
-      getPlatform: () => os,
-      PluginHeaders: [
-        {
-          name: 'App',
-          methods: [
-            method('exitApp', 'promise'),
-            method('getInfo', 'promise'),
-            method('addListener', 'callback'),
-            method('removeListener', 'promise'),
-          ],
-        },
-      ],
-      nativePromise(plugin: string, name: string) {
-        calls.push(`${plugin}.${name}`);
-        // iOS has no exitApp: an app there may not end itself.
-        if (os === 'ios' && name === 'exitApp') return Promise.reject(new Error('not implemented'));
-        return Promise.resolve({});
-      },
-      nativeCallback(plugin: string, name: string) {
-        calls.push(`${plugin}.${name}`);
-        return 'callback-1';
-      },
-    });
-  }, platform);
-}
 
 describe('"退出" on the agreement dialog', () => {
   it.each([

@@ -41,6 +41,21 @@ export function exitApp(showEmptyPage: () => void): void {
   showEmptyPage();
 }
 
+/**
+ * In a browser the page may be zoomed like any other (the shipped viewport allows it). The phone
+ * shells draw a fixed layout for the screen's width, as native apps do, so there the page cannot
+ * be pinched or double-tapped into a zoom: Android's WebView has its zoom switched off as well,
+ * iOS's WebKit follows this viewport.
+ */
+export function fixNativeViewport(): void {
+  if (!isNative()) return;
+  const meta = document.querySelector('meta[name="viewport"]');
+  meta?.setAttribute(
+    'content',
+    'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+  );
+}
+
 /** White navigation bar with dark icons; transparent status bar with dark icons. */
 export async function setSystemBars(): Promise<void> {
   if (!isNative()) return;
