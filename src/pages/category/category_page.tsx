@@ -86,17 +86,13 @@ export function CategoryPage() {
           <ul className="plain-list">{topList.map(getRow)}</ul>
         </nav>
         <div className="category-right catalogue-scroll page-scroll">
-          <div className="category-banner-box" style={{ margin: `0 ${px(15)}px ${px(15)}px` }}>
-            {/* A new address starts a new picture: one that failed to load must not blank the next row's banner. */}
-            <SrcImage
-              key={banner}
-              path={banner}
-              width="100%"
-              radius={13}
-              fit="cover"
-              style={{ aspectRatio: '750 / 300' }}
-            />
-          </div>
+          {/* The banner keeps the picture's own shape; without one it takes no room at all. */}
+          {banner !== '' && (
+            <div className="category-banner-box" style={{ margin: `0 ${px(15)}px ${px(15)}px` }}>
+              {/* A new address starts a new picture: one that failed to load must not blank the next row's banner. */}
+              <SrcImage key={banner} path={banner} width="100%" radius={13} fit="cover" />
+            </div>
+          )}
           {getChip()}
         </div>
       </div>

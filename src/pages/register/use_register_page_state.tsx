@@ -20,17 +20,8 @@ export function useRegisterPageState() {
   const [client, setClient] = useState('');
   const [timer] = useState(() => new TimerController());
 
-  // Stop the countdown with the page; look at the clock again when the page comes back to view.
-  useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') timer.sync();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisible);
-      timer.dispose();
-    };
-  }, [timer]);
+  // The countdown stops with the page.
+  useEffect(() => () => timer.dispose(), [timer]);
 
   const getCaptcha = useCallback(() => {
     new MyHttpClient()
