@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { PrivacyPolicyPage, ServicesAgreementPage } from '../nav/lazy_pages';
 import type { Nav } from '../nav/navigator';
 import { useNav, useRoute } from '../nav/route_context';
 import { R } from '../r';
@@ -13,6 +12,7 @@ import { VSpacer } from '../util/spacer';
 import { showAnimationDialog, TransitionType } from '../widgets/custome_dialog';
 import { NoAnimRoute } from '../widgets/route_transition';
 import { SrcImage } from '../widgets/src_image';
+import { PrivacyPolicyPage, ServicesAgreementPage } from './lazy_pages';
 import './launch_page.css';
 
 /** Replaces the whole stack with a new tab frame, without a transition. */

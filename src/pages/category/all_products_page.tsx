@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { type AllProductsModule, decodeAllProducts } from '../../entity/all_products_modules';
-import { AllChildProductPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
@@ -9,6 +8,7 @@ import { fs, px } from '../../util/screen_adapt';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
+import { AllChildProductPage } from '../lazy_pages';
 import { groupAt } from './topic_groups';
 import './catalogue_pages.css';
 import { useOnce } from '../../util/use_once';

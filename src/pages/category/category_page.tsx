@@ -1,12 +1,12 @@
 import type { CategoryListData } from '../../entity/category_list_entity';
 import type { Child } from '../../entity/child_category_list_entity';
-import { ChildCategoryPage, SearchPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { fs, px } from '../../util/screen_adapt';
 import { SAppBarSearch } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
+import { ChildCategoryPage, SearchPage } from '../lazy_pages';
 import { useCategoryPageState } from './use_category_page_state';
 import './catalogue_pages.css';
 

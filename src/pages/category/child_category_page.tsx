@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { CcustomLoadFooter } from '../../customRefresh/custom_loadfooter';
 import { usePullUpLoad } from '../../customRefresh/use_pull_up_load';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
-import { SearchPage } from '../../nav/lazy_pages';
 import { useNav, useRoute } from '../../nav/route_context';
 import { R } from '../../r';
 import { NavigatorUtil } from '../../util/navigator_util';
@@ -12,6 +11,7 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { CommonItem } from '../commonwidgets/common_item';
+import { SearchPage } from '../lazy_pages';
 import { useChildCategoryPageState } from './use_child_category_page_state';
 import './catalogue_pages.css';
 

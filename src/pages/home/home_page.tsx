@@ -1,5 +1,4 @@
 import type { ChildList } from '../../entity/home_entity';
-import { AllProductsPage, ChildCategoryPage, SearchPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { R } from '../../r';
 import { NavigatorUtil } from '../../util/navigator_util';
@@ -7,6 +6,7 @@ import { fs, px } from '../../util/screen_adapt';
 import { SearchBoxButton } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
+import { AllProductsPage, ChildCategoryPage, SearchPage } from '../lazy_pages';
 import { HomeCarousel } from './home_carousel';
 import { FullWidthPicture } from './home_picture';
 import { shortcutTarget } from './home_sections';

@@ -1,4 +1,3 @@
-import { FadeBackPage, PrivacyPolicyPage, ServicesAgreementPage } from '../../nav/lazy_pages';
 import type { Nav } from '../../nav/navigator';
 import { useNav } from '../../nav/route_context';
 import { R } from '../../r';
@@ -9,6 +8,7 @@ import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { ExitDialog } from '../../widgets/public_dialog_exit';
 import { SrcImage } from '../../widgets/src_image';
+import { FadeBackPage, PrivacyPolicyPage, ServicesAgreementPage } from '../lazy_pages';
 import { MemberAvatar } from './member_avatar';
 import './setting_page.css';
 

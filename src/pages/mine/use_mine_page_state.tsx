@@ -1,11 +1,11 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import type { MineEntity } from '../../entity/mine_entity';
-import { MyCollectionPage, MyHistoryPage, SettingPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { currentToken } from '../../storage/storage';
 import { NavigatorUtil } from '../../util/navigator_util';
+import { MyCollectionPage, MyHistoryPage, SettingPage } from '../lazy_pages';
 import { useAlive } from './use_alive';
 
 /** What the header shows; zeros and empty text while nothing is known. */

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { PrivacyPolicyPage, ServicesAgreementPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { Storage, StorageKeys } from '../../storage/storage';
@@ -7,6 +6,7 @@ import { NavigatorUtil } from '../../util/navigator_util';
 import { showToast } from '../../util/toast';
 import { TimerController } from '../../widgets/timer_controller';
 import { showTabNavigator } from '../launch_page';
+import { PrivacyPolicyPage, ServicesAgreementPage } from '../lazy_pages';
 import { useAlive } from '../mine/use_alive';
 import { cutTo, fastLoginProblem, type LoginFields, MAX_LEN, smsSendProblem } from './login_form';
 
