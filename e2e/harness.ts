@@ -105,6 +105,9 @@ export interface OpenAppOptions {
   /** Or with this token. */
   token?: string;
   reducedMotion?: boolean;
+  /** Another screen than the 375x812 phone at 2 device pixels per pixel. */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
 }
 
 export interface AppSession {
@@ -143,8 +146,8 @@ export function withBrowser(): void {
 export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   if (!browser) throw new Error('call withBrowser() at the top of the test file');
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
+    viewport: opts.viewport ?? { width: 375, height: 812 },
+    deviceScaleFactor: opts.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
