@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { makeGoods, makeJson, wrongValueFor } from '../../test/support/test_factories';
 import { ALL_RECORDS } from './all_records';
 import { CategoryListEntity } from './category_list_entity';
 import { Child, Get_goods } from './child_category_list_entity';
@@ -12,7 +13,6 @@ import { HomeEntity } from './home_entity';
 import { MineEntity, UserInfo } from './mine_entity';
 import { MyCollectionData, MyCollectionEntity } from './my_collection_entity';
 import { SearchResultData, SearchResultEntity } from './search_result_entity';
-import { makeGoods, makeJson, wrongValueFor } from './test_factories';
 
 function decodeError(run: () => unknown): DecodeError {
   try {

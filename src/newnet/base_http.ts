@@ -1,7 +1,7 @@
 import { MALL_API_BASE_URL } from '../config';
 import { platformTransport, type Transport } from '../platform/http_transport';
 import { HeaderInterceptor, originOf } from './header_interceptor';
-import { HttpStatusError } from './http_errors';
+import { HttpAbortError, HttpStatusError } from './http_errors';
 import { HttpLogger } from './http_logger';
 
 /** Parameter map of an operation, kept in insertion order. */
@@ -46,6 +46,8 @@ export interface RequestOptions {
   query?: Params;
   body?: Params;
   secret?: boolean;
+  /** Aborting it settles the request as aborted (`HttpAbortError`); it never resolves after that. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -88,9 +90,13 @@ export class HttpClient {
       headers: {},
       secret: opts.secret ?? false,
     };
+    const { signal } = opts;
+    if (signal?.aborted) throw new HttpAbortError(req.url);
     for (const i of interceptors) {
       if (i.onRequest) req = await i.onRequest(req);
     }
+    // The interceptors may have waited; a page left meanwhile sends nothing.
+    if (signal?.aborted) throw new HttpAbortError(req.url);
     const url = withQuery(req.url, req.query);
     try {
       const raw = await transport({
@@ -100,7 +106,10 @@ export class HttpClient {
         body: req.body === null ? null : JSON.stringify(req.body),
         connectTimeoutMs,
         receiveTimeoutMs,
+        ...(signal ? { signal } : {}),
       });
+      // A transport that finished just as the caller gave up still delivers nothing.
+      if (signal?.aborted) throw new HttpAbortError(req.url);
       const res: HttpResponse = { request: req, ...raw };
       for (const i of interceptors) i.onResponse?.(res);
       if (raw.status < 200 || raw.status > 299) throw new HttpStatusError(raw.status, req.url);

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalTestServer } from '../../test/support/local_test_server';
+import { makeGoods, makeJson } from '../../test/support/test_factories';
 import { DecodeError } from '../entity/codec';
 import { GoodsDetailEntity } from '../entity/goods_detail_entity';
-import { makeGoods, makeJson } from '../entity/test_factories';
 import { MemoryPrefsBackend } from '../platform/prefs_backend';
 import { Storage } from '../storage/storage';
 import { BaseHttp, joinUrl, withQuery } from './base_http';
 import { MyHttpClient } from './http_client';
-import { ArgumentError, HttpNetworkError, HttpStatusError, HttpTimeoutError } from './http_errors';
+import { ArgumentError, HttpAbortError, HttpNetworkError, HttpStatusError, HttpTimeoutError } from './http_errors';
 import { setHttpDebugLogging } from './http_logger';
-import { LocalTestServer } from './local_test_server';
 
 let mall: LocalTestServer;
 let other: LocalTestServer;
@@ -238,6 +238,47 @@ describe('answers', () => {
     await gone.close();
     const c = new MyHttpClient({ baseUrl: url, http: BaseHttp.getInstance().getHttp({ timeoutMs: 2000 }) });
     await expect(c.getCategoryList()).rejects.toBeInstanceOf(HttpNetworkError);
+  });
+});
+
+describe('abort', () => {
+  it('an aborted signal sends nothing', async () => {
+    const c = new AbortController();
+    c.abort();
+    await expect(client().getCategoryList({ signal: c.signal })).rejects.toBeInstanceOf(HttpAbortError);
+    await expect(client().goodsDetail({ goods_id: '1' }, { signal: c.signal })).rejects.toBeInstanceOf(HttpAbortError);
+    expect(mall.requests).toHaveLength(0);
+  });
+
+  it('settles a waiting request as aborted at once, never with its late answer', async () => {
+    mall.reply({ delayMs: 3000, body: '{"status":"success"}' });
+    const c = new AbortController();
+    const started = Date.now();
+    const pending = client().goodsDetail({ goods_id: '1' }, { signal: c.signal });
+    setTimeout(() => c.abort(), 100);
+    await expect(pending).rejects.toBeInstanceOf(HttpAbortError);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('aborting after the answer changes nothing, and a signal left alone does not get in the way', async () => {
+    const c = new AbortController();
+    const e = await client().getUserData({ signal: c.signal });
+    c.abort();
+    expect(e.status).toBe('success');
+    mall.reply({ body: '[]' });
+    expect(await client().historyData({ signal: new AbortController().signal })).toEqual([]);
+  });
+
+  it('drops an answer that a transport deaf to the signal hands over after the abort', async () => {
+    const c = new AbortController();
+    const http = BaseHttp.getInstance().getHttp({
+      transport: async () => {
+        c.abort();
+        return { status: 200, headers: {}, body: '{"status":"success"}' };
+      },
+    });
+    const mallClient = new MyHttpClient({ baseUrl: mall.baseUrl, http });
+    await expect(mallClient.getUserData({ signal: c.signal })).rejects.toBeInstanceOf(HttpAbortError);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { HttpResponse } from '@capacitor/core';
-import { HttpNetworkError, HttpTimeoutError } from '../newnet/http_errors';
+import { HttpAbortError, HttpNetworkError, HttpTimeoutError } from '../newnet/http_errors';
 import { isNative } from './native';
 
 /** One fully composed request: the URL already carries its query. */
@@ -11,6 +11,8 @@ export interface TransportRequest {
   body: string | null;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** The caller's abort: the transport stops and rejects with `HttpAbortError`. */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {
@@ -29,6 +31,10 @@ export type Transport = (req: TransportRequest) => Promise<TransportResponse>;
  */
 export const fetchTransport: Transport = async (req) => {
   const controller = new AbortController();
+  const caller = req.signal;
+  if (caller?.aborted) throw new HttpAbortError(req.url);
+  const onCallerAbort = () => controller.abort();
+  caller?.addEventListener('abort', onCallerAbort, { once: true });
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = (ms: number) => {
@@ -39,6 +45,7 @@ export const fetchTransport: Transport = async (req) => {
     }, ms);
   };
   const fail = (e: unknown): never => {
+    if (caller?.aborted) throw new HttpAbortError(req.url);
     if (timedOut) throw new HttpTimeoutError(req.url, Math.max(req.connectTimeoutMs, req.receiveTimeoutMs));
     throw new HttpNetworkError(req.url, e);
   };
@@ -77,9 +84,11 @@ export const fetchTransport: Transport = async (req) => {
         return fail(e);
       }
     }
+    if (caller?.aborted) throw new HttpAbortError(req.url);
     return { status: res.status, headers, body };
   } finally {
     clearTimeout(timer);
+    caller?.removeEventListener('abort', onCallerAbort);
   }
 };
 
@@ -88,11 +97,20 @@ export const fetchTransport: Transport = async (req) => {
  * feedback service and the mall API are reachable without CORS.
  */
 export const nativeTransport: Transport = async (req) => {
+  const caller = req.signal;
+  if (caller?.aborted) throw new HttpAbortError(req.url);
   let res: HttpResponse;
+  let stopWaiting = () => {};
   try {
     // Loaded on phones only, so the web bundle does not carry the native bridge.
     const { CapacitorHttp } = await import('@capacitor/core');
-    res = await CapacitorHttp.request({
+    // The bridge call cannot be cancelled; an abort stops the wait for it and drops its answer.
+    const aborted = new Promise<never>((_, reject) => {
+      const onAbort = () => reject(new HttpAbortError(req.url));
+      caller?.addEventListener('abort', onAbort, { once: true });
+      stopWaiting = () => caller?.removeEventListener('abort', onAbort);
+    });
+    const call = CapacitorHttp.request({
       url: req.url,
       method: req.method,
       headers: req.headers,
@@ -102,12 +120,18 @@ export const nativeTransport: Transport = async (req) => {
       connectTimeout: req.connectTimeoutMs,
       readTimeout: req.receiveTimeoutMs,
     });
+    // An answer or failure that comes after the abort is nobody's concern.
+    call.catch(() => {});
+    res = await (caller ? Promise.race([call, aborted]) : call);
   } catch (e) {
+    if (e instanceof HttpAbortError || caller?.aborted) throw new HttpAbortError(req.url);
     const message = e instanceof Error ? e.message : String(e);
     if (/timed? ?out/i.test(message)) {
       throw new HttpTimeoutError(req.url, Math.max(req.connectTimeoutMs, req.receiveTimeoutMs));
     }
     throw new HttpNetworkError(req.url, e);
+  } finally {
+    stopWaiting();
   }
   // The shells parse a JSON-typed answer themselves whatever was asked; turn it back into text.
   const data: unknown = res.data;
