@@ -50,7 +50,8 @@ export function PageStack({ nav }: { nav: Nav }) {
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
     if (!e) continue;
-    durations[i] = TRANSITION_MS[(above ?? e).route.transition];
+    const mover = e.route.kind === 'page' && above ? above : e;
+    durations[i] = TRANSITION_MS[mover.route.transition];
     if (e.route.kind === 'page') above = e;
   }
   const fingerIndex = swipe?.finger ? entries.findIndex((e) => e.id === swipe.id) : -1;
