@@ -227,3 +227,16 @@ export async function toastText(page: Page): Promise<string> {
 export async function loadingGone(page: Page): Promise<void> {
   await page.locator('.loading-host').waitFor({ state: 'detached', timeout: 15000 });
 }
+
+/** The query of each logged request of an operation, oldest first. */
+export async function loggedQueries(op: string): Promise<Record<string, string>[]> {
+  const r = await admin.requests(op);
+  if (typeof r !== 'object' || r === null || !('requests' in r) || !Array.isArray(r.requests)) return [];
+  const out: Record<string, string>[] = [];
+  for (const x of r.requests) {
+    const q: unknown = typeof x === 'object' && x !== null ? Reflect.get(x, 'query') : null;
+    if (typeof q !== 'object' || q === null) continue;
+    out.push(Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)])));
+  }
+  return out;
+}
