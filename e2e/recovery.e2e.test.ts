@@ -1,15 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  admin,
-  type Fault,
-  loadingGone,
-  loggedQueries,
-  newPhone,
-  openApp,
-  waitForRoute,
-  withBrowser,
-} from './harness';
+import { admin, type Fault, loadingGone, loggedQueries, newPhone, openApp, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
@@ -102,7 +93,7 @@ const FIRST_LOADS: Record<string, FirstLoadCase> = {
       await page.getByRole('tab', { name: '会员' }).tap();
       return page.locator('.tab-page-active .mine-page');
     },
-    loaded: (body) => body.locator('.mine-guess-cell').first(),
+    loaded: (body) => body.locator('.mine-username').filter({ hasText: /\S/ }),
   },
 };
 
@@ -167,27 +158,33 @@ describe('a failed first load', () => {
 describe('requests that outlive their page', () => {
   it.each([
     ['the system back action', (page: Page) => page.goBack()],
-    ['its own back button', (page: Page) => page.locator('[data-route="ShopDetailPage"]').getByRole('button', { name: '返回' }).click()],
-  ])('a product page whose load hangs, left with %s, takes "加载中..." down and aborts its request', async (_n, back) => {
-    const { page, context } = await openApp();
-    const aborted: string[] = [];
-    page.on('requestfailed', (r) => {
-      if (r.url().includes('/api/goods/show')) aborted.push(r.failure()?.errorText ?? '');
-    });
-    await openShortcut(page, 0, 'ChildCategoryPage');
-    await page.locator(`${LIST} .goods-card`).first().waitFor();
-    await loadingGone(page);
-    await admin.fault({ op: 'goodsDetail', mode: 'hang' });
-    await page.locator(`${LIST} .goods-card`).first().click();
-    await waitForRoute(page, 'ShopDetailPage');
-    await page.locator('.loading-host').getByText('加载中...').waitFor();
+    [
+      'its own back button',
+      (page: Page) => page.locator('[data-route="ShopDetailPage"]').getByRole('button', { name: '返回' }).click(),
+    ],
+  ])(
+    'a product page whose load hangs, left with %s, takes "加载中..." down and aborts its request',
+    async (_n, back) => {
+      const { page, context } = await openApp();
+      const aborted: string[] = [];
+      page.on('requestfailed', (r) => {
+        if (r.url().includes('/api/goods/show')) aborted.push(r.failure()?.errorText ?? '');
+      });
+      await openShortcut(page, 0, 'ChildCategoryPage');
+      await page.locator(`${LIST} .goods-card`).first().waitFor();
+      await loadingGone(page);
+      await admin.fault({ op: 'goodsDetail', mode: 'hang' });
+      await page.locator(`${LIST} .goods-card`).first().click();
+      await waitForRoute(page, 'ShopDetailPage');
+      await page.locator('.loading-host').getByText('加载中...').waitFor();
 
-    await back(page);
-    await waitForRoute(page, 'ChildCategoryPage');
-    await page.locator('.loading-host').waitFor({ state: 'detached', timeout: 3000 });
-    await expect.poll(() => aborted).toEqual(['net::ERR_ABORTED']);
-    await context.close();
-  });
+      await back(page);
+      await waitForRoute(page, 'ChildCategoryPage');
+      await page.locator('.loading-host').waitFor({ state: 'detached', timeout: 3000 });
+      await expect.poll(() => aborted).toEqual(['net::ERR_ABORTED']);
+      await context.close();
+    },
+  );
 
   it('a double tap on "获取验证码" sends one SMS', async () => {
     const { page, context } = await openApp();
