@@ -105,6 +105,8 @@ export interface OpenAppOptions {
   /** Or with this token. */
   token?: string;
   reducedMotion?: boolean;
+  /** Let the app's picture-cache worker run (blocked unless asked for). */
+  serviceWorkers?: boolean;
 }
 
 export interface AppSession {
@@ -149,7 +151,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     hasTouch: true,
     locale: 'zh-CN',
     reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   const token = opts.token ?? (opts.signedIn ? await signInToken() : null);
   const seed: Record<string, string> = {};

@@ -139,6 +139,44 @@ describe('a failed first load', () => {
     await context.close();
   });
 
+  it('pictures seen before still show offline; others do not', async () => {
+    const { page, context } = await openApp({ serviceWorkers: true });
+    await homeShown(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15000 });
+    await openShortcut(page, 0, 'ChildCategoryPage');
+    const picture = page.locator(`${LIST} .goods-card img`).first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const seen = await picture.getAttribute('src');
+    if (seen === null) throw new Error('no picture address');
+    const unseen = new URL(seen);
+    unseen.searchParams.set('w', '123');
+
+    // Only the picture cache may answer: the browser's own HTTP cache is emptied first.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    await context.setOffline(true);
+    // A fresh element, as a list drawing its cards again would make.
+    const widths = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map(
+            (src) =>
+              new Promise<number>((done) => {
+                const img = new Image();
+                img.onload = () => done(img.naturalWidth);
+                img.onerror = () => done(-1);
+                img.src = src;
+              }),
+          ),
+        ),
+      [seen, unseen.href],
+    );
+    expect(widths[0]).toBeGreaterThan(0);
+    expect(widths[1]).toBe(-1);
+    await context.close();
+  });
+
   it('a later failure keeps what the page shows', async () => {
     const { page, context } = await openApp();
     await homeShown(page);
