@@ -95,6 +95,24 @@ const FIRST_LOADS: Record<string, FirstLoadCase> = {
     },
     loaded: (body) => body.locator('.mine-username').filter({ hasText: /\S/ }),
   },
+  'footprint (a member list)': {
+    fault: { op: 'historyData', mode: 'malformed', times: 1 },
+    signedIn: true,
+    open: async (page) => {
+      await openShortcut(page, 0, 'ChildCategoryPage');
+      await page.locator(`${LIST} .goods-card`).first().click();
+      await waitForRoute(page, 'ShopDetailPage');
+      await page.locator('.shop-detail-scroll').waitFor();
+      await page.goBack();
+      await page.goBack();
+      await waitForRoute(page, 'TabNavigator');
+      await page.getByRole('tab', { name: '会员' }).tap();
+      await page.getByRole('button', { name: /^我的足迹 / }).tap();
+      await waitForRoute(page, 'MyHistoryPage');
+      return page.locator('[data-route="MyHistoryPage"]');
+    },
+    loaded: (body) => body.locator('.goods-row').first(),
+  },
 };
 
 describe('a failed first load', () => {

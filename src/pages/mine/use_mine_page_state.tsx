@@ -61,7 +61,7 @@ function useFirstShown(ref: RefObject<HTMLElement | null>, fn: () => void): void
  * An answer the page can show. A refused token ("unauthorized") is shown as the placeholders:
  * asking again would not help, and the settings stay open for signing out.
  */
-function usable(status: string | null | undefined): boolean {
+export function memberAnswerUsable(status: string | null | undefined): boolean {
   return status === 'success' || status === 'unauthorized';
 }
 
@@ -76,7 +76,7 @@ export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
     async (signal: AbortSignal) => {
       const res = await new MyHttpClient().getUserData({ signal });
       if (isAlive()) setProfile(res);
-      return usable(res.status);
+      return memberAnswerUsable(res.status);
     },
     [isAlive],
   );
@@ -88,7 +88,7 @@ export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
       const goods = (res.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
       // The same goods may come twice; the position keeps the keys apart.
       setGuessList(goods.map((g, i) => ({ key: `${g.goodsId ?? 'x'}-${i}`, goods: g })));
-      return usable(res.status);
+      return memberAnswerUsable(res.status);
     },
     [isAlive],
   );
