@@ -240,7 +240,7 @@ function decodeObject<T extends object>(cls: RecordClassLike<T>, plan: Plan, jso
   const out = (plan.clone ?? clonerFor(plan))(plan.template);
   Object.setPrototypeOf(out, cls.prototype);
   const { keys, fields, index } = plan;
-  const checkOwn = prototypeTouched || Object.getPrototypeOf(json) !== Object.prototype;
+  const checkOwn = prototypeTouched;
   if (keys.length > BY_NAME_ABOVE) {
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] as string;
@@ -293,8 +293,10 @@ const BUILT_IN_KEYS = new Set<PropertyKey>([
  */
 let prototypeTouched = false;
 
-function checkPrototype(): void {
-  let touched = false;
+function checkPrototype(madeByCode: boolean): void {
+  // The parser builds every object of an answer on the plain prototypes; a value made otherwise
+  // (by code, not the network) is checked key by key throughout.
+  let touched = madeByCode;
   for (const key of Reflect.ownKeys(Object.prototype)) {
     if (!BUILT_IN_KEYS.has(key)) touched = true;
   }
@@ -368,7 +370,7 @@ function decodeList<T extends object>(cls: RecordClassLike<T>, plan: Plan, arr: 
 /** Decodes a whole answer (or any value) that must be a JSON object into record `cls`. */
 export function decodeRecord<T extends object>(cls: RecordClassLike<T>, json: unknown): T {
   if (!isJsonObject(json)) throw new DecodeError(`expected object, got ${describe(json)}`);
-  checkPrototype();
+  checkPrototype(Object.getPrototypeOf(json) !== Object.prototype);
   return decodeObject(cls, planOf(cls), json);
 }
 
@@ -376,7 +378,7 @@ export function decodeRecord<T extends object>(cls: RecordClassLike<T>, json: un
 export function decodeRecordArray<T extends object>(cls: RecordClassLike<T>, json: unknown): T[] {
   if (!Array.isArray(json)) throw new DecodeError(`expected array, got ${describe(json)}`);
   const plan = planOf(cls);
-  checkPrototype();
+  checkPrototype(Object.getPrototypeOf(json) !== Array.prototype);
   const out: T[] = new Array(json.length);
   for (let i = 0; i < json.length; i++) {
     const el: unknown = json[i];
@@ -429,7 +431,7 @@ export function record<const S extends Shape>(shape: S): RecordClass<S> {
 
     static fromJson<T extends object>(this: new () => T, json: unknown): T {
       if (!isJsonObject(json)) throw new DecodeError(`expected object, got ${describe(json)}`);
-      checkPrototype();
+      checkPrototype(Object.getPrototypeOf(json) !== Object.prototype);
       // biome-ignore lint/complexity/noThisInStatic: `this` is the concrete record class being decoded.
       return decodeObject(this, plan, json);
     }

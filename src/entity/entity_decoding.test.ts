@@ -283,6 +283,13 @@ describe('hostile input', () => {
     });
   });
 
+  it('reads own keys only of a value built on a prototype of its own', () => {
+    const made: Record<string, unknown> = Object.create({ status: 'success' });
+    made.data = Object.create({ username: 'planted' });
+    expect(MineEntity.fromJson(made).status).toBeNull();
+    expect(decodeRecord(MineEntity, made).status).toBeNull();
+  });
+
   it('ignores a key planted on the prototype without being enumerable', () => {
     Object.defineProperty(Object.prototype, 'goods_name', { value: 'planted', configurable: true });
     try {
