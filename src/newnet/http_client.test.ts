@@ -360,6 +360,19 @@ describe('debug log', () => {
     for (const secret of ['secret-token', 'PIC9', 'SMS7788', '13800000000']) expect(text).not.toContain(secret);
   });
 
+  it('writes an abort as such, not as an error', async () => {
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setHttpDebugLogging(true);
+    mall.reply({ delayMs: 2000 });
+    const c = new AbortController();
+    const pending = client().getUserData({ signal: c.signal });
+    setTimeout(() => c.abort(), 50);
+    await expect(pending).rejects.toBeInstanceOf(HttpAbortError);
+    const text = logText(spy);
+    expect(text).toContain('aborted GET');
+    expect(text).not.toContain('ERROR');
+  });
+
   it('writes nothing when switched off', async () => {
     const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
     setHttpDebugLogging(false);
