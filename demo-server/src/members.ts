@@ -96,6 +96,8 @@ export class MemberStore {
       if (state.wrongTries >= MAX_WRONG_TRIES) this.captchas.delete(client);
       return { ok: false, status: 'invalid_captcha', message: '图形验证码错误' };
     }
+    // One solved captcha buys one SMS: a replayed phrase must not send codes to other numbers.
+    this.captchas.delete(client);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(mobile, { code, client, expiresAt: this.clock() + CODE_TTL_MS, wrongTries: 0 });
     return { ok: true, code };
