@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadingGone, openApp, waitForRoute, withBrowser } from './harness';
+import { FEEDBACK_URL } from './ports';
 
 withBrowser();
 
@@ -44,6 +45,34 @@ describe('content security policy', () => {
     await page.locator('[data-route="ShopDetailPage"] .goods-desc').waitFor();
     await loadingGone(page);
     expect(await violations()).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('redirects', () => {
+  it('a mall API answering 302 to another allowed host never hands it the token', async () => {
+    const { page, context, token } = await openApp({ signedIn: true });
+    await waitForRoute(page, 'TabNavigator');
+    const elsewhere = new URL(FEEDBACK_URL).origin;
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(elsewhere)) sent.push(r.headers().token ?? 'none');
+    });
+    await page.route('**/api/user/profile', (route) =>
+      route.fulfill({ status: 302, headers: { Location: `${elsewhere}/collect`, 'Access-Control-Allow-Origin': '*' } }),
+    );
+    const isProfile = (r: { url(): string }) => r.url().includes('/api/user/profile');
+    // Refused, the request fails; followed, it ends wherever the redirect led.
+    const answered = Promise.race([
+      page.waitForEvent('requestfailed', isProfile),
+      page.waitForEvent('requestfinished', (r) => isProfile(r) || r.url().startsWith(elsewhere)),
+    ]);
+    await page.getByRole('tab', { name: '会员' }).tap();
+    await page.locator('.tab-page-active .mine-page').waitFor();
+    await answered;
+    await page.waitForTimeout(500);
+    expect(token).not.toBeNull();
+    expect(sent).toEqual([]);
     await context.close();
   });
 });
