@@ -80,13 +80,15 @@ class NativePrefsBackend implements PrefsBackend {
     const prefs = await this.prefs();
     for (const k of keys) {
       if (this.secretKeys.has(k)) {
-        const secure = await this.secure();
         try {
-          const v = await secure.getItem(k);
+          const v = await (await this.secure()).getItem(k);
           if (v !== null) out.set(k, v);
         } catch (e) {
+          // The error may quote the entry; only its kind is logged.
           console.warn(`[storage] secure item "${k}" unreadable, removing it`, e instanceof Error ? e.name : '');
-          await secure.removeItem(k).catch(() => {});
+          await this.secure()
+            .then((secure) => secure.removeItem(k))
+            .catch(() => {});
         }
       } else {
         const { value } = await prefs.get({ key: k });
