@@ -108,6 +108,8 @@ export interface OpenAppOptions {
   /** Another screen than the 375x812 phone at 2 device pixels per pixel. */
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
+  /** Let the app's picture-cache worker run (blocked unless asked for). */
+  serviceWorkers?: boolean;
 }
 
 export interface AppSession {
@@ -152,7 +154,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     hasTouch: true,
     locale: 'zh-CN',
     reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   const token = opts.token ?? (opts.signedIn ? await signInToken() : null);
   const seed: Record<string, string> = {};
@@ -291,4 +293,17 @@ export async function toastText(page: Page): Promise<string> {
 /** Waits for the modal loading indicator to be gone. */
 export async function loadingGone(page: Page): Promise<void> {
   await page.locator('.loading-host').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+/** The query of each logged request of an operation, oldest first. */
+export async function loggedQueries(op: string): Promise<Record<string, string>[]> {
+  const r = await admin.requests(op);
+  if (typeof r !== 'object' || r === null || !('requests' in r) || !Array.isArray(r.requests)) return [];
+  const out: Record<string, string>[] = [];
+  for (const x of r.requests) {
+    const q: unknown = typeof x === 'object' && x !== null ? Reflect.get(x, 'query') : null;
+    if (typeof q !== 'object' || q === null) continue;
+    out.push(Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)])));
+  }
+  return out;
 }

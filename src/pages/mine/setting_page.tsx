@@ -1,5 +1,6 @@
 import type { Nav } from '../../nav/navigator';
 import { useNav } from '../../nav/route_context';
+import { forgetMemberPictures } from '../../platform/image_cache';
 import { R } from '../../r';
 import { Storage, StorageKeys } from '../../storage/storage';
 import { showLoginPage } from '../../tab_navigator';
@@ -18,6 +19,7 @@ import './setting_page.css';
  */
 export function leaveAccount(nav: Nav): void {
   void Storage.saveString(StorageKeys.token, null);
+  void forgetMemberPictures();
   showLoginPage(nav);
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { Storage, StorageKeys } from '../../storage/storage';
@@ -45,12 +45,17 @@ export function useRegisterPageState() {
     setFields((f) => ({ ...f, [name]: cutTo(value, MAX_LEN[name]) }));
   };
 
+  // One code at a time: a second tap while the first request is on its way would send a second
+  // SMS, and the code that arrives first would then no longer be valid.
+  const smsInFlight = useRef(false);
   const smsSend = () => {
+    if (smsInFlight.current) return;
     const problem = smsSendProblem(fields);
     if (problem) {
       showToast(problem);
       return;
     }
+    smsInFlight.current = true;
     new MyHttpClient()
       .smsSend({ captcha: fields.captcha, client, mobile: fields.mobile })
       .then((res) => {
@@ -60,6 +65,9 @@ export function useRegisterPageState() {
       })
       .catch(() => {
         // The member may ask again.
+      })
+      .finally(() => {
+        smsInFlight.current = false;
       });
   };
 
