@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, showLaunchPage } from './app';
 import { prefetchHomeData } from './pages/home/home_prefetch';
-import { setSystemBars } from './platform/app_shell';
+import { fixNativeViewport, setSystemBars } from './platform/app_shell';
 import { registerImageCache } from './platform/image_cache';
 import { Storage } from './storage/storage';
 import './styles/fonts.css';
@@ -27,6 +27,7 @@ function registerImageCacheLater(): void {
 }
 
 async function main(): Promise<void> {
+  fixNativeViewport();
   // Nothing is drawn before the preferences are open: every later read is synchronous.
   await Storage.init();
   prefetchHomeData();

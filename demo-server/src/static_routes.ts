@@ -13,8 +13,8 @@ import {
   logoPicture,
 } from './pictures.ts';
 import { seedOf } from './prng.ts';
-import { etagOf, type PictureFormat, type PictureStore } from './raster.ts';
-import type { ClipLibrary } from './videos.ts';
+import { etagOf, PICTURE_VERSION, type PictureFormat, type PictureStore } from './raster.ts';
+import { CLIP_VERSION, type ClipLibrary } from './videos.ts';
 
 /** Picture and clip addresses never change content (a new look gets a new cache version), as on a picture CDN. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -113,14 +113,16 @@ export interface PictureRequest {
   format: PictureFormat;
 }
 
-const PICTURE_PATH = /^\/static\/img\/([a-z]{1,12})\/(\d{1,4})\/([A-Za-z0-9-]{1,40})\.(webp|jpg)$/u;
+const PICTURE_PATH = /^\/static\/img\/([a-z]{1,12})\/(\d{1,4})\/([A-Za-z0-9-]{1,40})\.v(\d{1,4})\.(webp|jpg)$/u;
+const CLIP_PATH = /^\/static\/video\/clip-(\d{1,2})\.v(\d{1,4})\.webm$/u;
 
+/** A picture address of the current drawings; an older version's address is gone, as on a CDN after a release. */
 export function parsePicturePath(pathname: string): PictureRequest | null {
   const m = PICTURE_PATH.exec(pathname);
-  if (m === null) return null;
+  if (m === null || Number(m[4]) !== PICTURE_VERSION) return null;
   const width = Number(m[2]);
   if (!(PICTURE_WIDTHS as readonly number[]).includes(width)) return null;
-  return { folder: m[1] ?? '', width, name: m[3] ?? '', format: m[4] === 'jpg' ? 'jpg' : 'webp' };
+  return { folder: m[1] ?? '', width, name: m[3] ?? '', format: m[5] === 'jpg' ? 'jpg' : 'webp' };
 }
 
 /** Serves a clip with byte ranges, as video elements ask for 206 answers. */
@@ -184,8 +186,8 @@ export class StaticFiles {
   async answer(req: StaticRequest): Promise<Answer> {
     const picture = parsePicturePath(req.pathname);
     if (picture !== null) return this.picture(picture, req);
-    const video = /^\/static\/video\/clip-(\d{1,2})\.webm$/u.exec(req.pathname);
-    if (video !== null) {
+    const video = CLIP_PATH.exec(req.pathname);
+    if (video !== null && Number(video[2]) === CLIP_VERSION) {
       const clip = this.clips.get(Number(video[1]));
       if (clip === null) return notFound();
       let etag = this.clipTags.get(clip);
@@ -208,7 +210,7 @@ export class StaticFiles {
         status: 302,
         body: Buffer.alloc(0),
         headers: {
-          Location: `/static/img/${p.folder}/${p.width}/${p.name}.jpg`,
+          Location: `/static/img/${p.folder}/${p.width}/${p.name}.v${PICTURE_VERSION}.jpg`,
           'Cache-Control': 'public, max-age=86400',
           Vary: 'Accept',
         },

@@ -1,3 +1,6 @@
+import { PICTURE_VERSION } from './raster.ts';
+import { CLIP_VERSION } from './videos.ts';
+
 /** Addresses of the pictures and clips that the answers point to; all served by static_routes. */
 export interface Links {
   goodsThumb(id: number): string;
@@ -19,8 +22,9 @@ export interface Links {
 
 export function makeLinks(publicUrl: string): Links {
   const base = publicUrl.replace(/\/+$/u, '');
-  // Picture-CDN style: the width is part of the path and the address ends in the type it serves.
-  const img = (folder: string, name: string, width: number) => `${base}/static/img/${folder}/${width}/${name}.webp`;
+  // Picture-CDN style: the width and the drawing's version are part of the path, which ends in the type it serves.
+  const img = (folder: string, name: string, width: number) =>
+    `${base}/static/img/${folder}/${width}/${name}.v${PICTURE_VERSION}.webp`;
   return {
     goodsThumb: (id) => img('goods', `${id}`, 360),
     goodsImg: (id) => img('goods', `${id}`, 750),
@@ -34,7 +38,7 @@ export function makeLinks(publicUrl: string): Links {
     avatar: (memberId) => img('avatar', `${memberId}`, 160),
     brandLogo: (brandId) => img('brand', `${brandId}`, 200),
     shopLogo: () => img('brand', 'shop', 200),
-    clip: (index) => `${base}/static/video/clip-${index}.webm`,
+    clip: (index) => `${base}/static/video/clip-${index}.v${CLIP_VERSION}.webm`,
     goodsPage: (id) => `${base}/goods/${id}`,
     categoryPage: (catId) => `${base}/category/${catId}`,
   };

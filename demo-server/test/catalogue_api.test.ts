@@ -241,7 +241,7 @@ describe('goods detail', () => {
     expect(at(json, 'data.is_collect')).toBe(0);
     const html = text(json, 'data.goods_desc');
     expect(html).toMatch(/<p>/);
-    expect(html).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/static\/img\/desc\/750\/101-1\.webp"/);
+    expect(html).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/static\/img\/desc\/750\/101-1\.v\d+\.webp"/);
     expect(list(json, 'data.gallery_list').length).toBeGreaterThanOrEqual(3);
   });
 

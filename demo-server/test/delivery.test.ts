@@ -2,12 +2,19 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_VERSION } from '../src/raster.ts';
 import { startDemoServer } from '../src/server.ts';
+import { CLIP_VERSION } from '../src/videos.ts';
 import { startTestServer, type TestServer } from './demo_client.ts';
 
 /** What Chromium sends for an <img>. */
 const BROWSER_IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The address path of a picture (`goods/360/101.webp`) or clip (`clip-0.webm`) of the current drawings. */
+const versioned = (name: string, version = PICTURE_VERSION) => name.replace(/\.(\w+)$/u, `.v${version}.$1`);
+const picture = (name: string) => `/static/img/${versioned(name)}`;
+const clip = (n: number) => `/static/video/${versioned(`clip-${n}.webm`, CLIP_VERSION)}`;
 
 interface Raw {
   status: number;
@@ -52,7 +59,9 @@ describe('pictures', () => {
     const home = await server.api('GET', '/app/home', { query: { type: 'home' } });
     const addresses = home.text.match(/https?:\/\/[^"]+\/static\/img\/[^"]+/gu) ?? [];
     expect(addresses.length).toBeGreaterThan(10);
-    for (const address of addresses) expect(address).toMatch(/\/static\/img\/[a-z]+\/\d+\/[A-Za-z0-9-]+\.webp$/u);
+    for (const address of addresses) {
+      expect(address).toMatch(new RegExp(`/static/img/[a-z]+/\\d+/[A-Za-z0-9-]+\\.v${PICTURE_VERSION}\\.webp$`, 'u'));
+    }
   });
 
   it.each([
@@ -62,7 +71,7 @@ describe('pictures', () => {
     ['gallery/240/101-2.jpg', '*/*', 'image/jpeg', 240, 240],
     ['desc/750/101-1.webp', BROWSER_IMAGE_ACCEPT, 'image/webp', 750, 500],
   ])('serves %s to Accept %s as %s at its width', async (name, accept, type, width, height) => {
-    const answer = await raw(`${origin}/static/img/${name}`, { Accept: accept });
+    const answer = await raw(`${origin}${picture(name)}`, { Accept: accept });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe(type);
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
@@ -78,36 +87,42 @@ describe('pictures', () => {
     ['Accept without WebP', 'image/png,image/*;q=0.8'],
     ['WebP refused', 'image/webp;q=0, image/*'],
   ])('sends a client with %s from the WebP address to the JPEG one', async (_label, accept) => {
-    const answer = await raw(`${origin}/static/img/goods/360/101.webp`, accept === undefined ? {} : { Accept: accept });
+    const answer = await raw(
+      `${origin}${picture('goods/360/101.webp')}`,
+      accept === undefined ? {} : { Accept: accept },
+    );
     expect(answer.status).toBe(302);
-    expect(answer.headers.location).toBe('/static/img/goods/360/101.jpg');
+    expect(answer.headers.location).toBe(picture('goods/360/101.jpg'));
     expect(answer.headers.vary).toContain('Accept');
-    const followed = await fetch(`${origin}/static/img/goods/360/101.webp`, { headers: { Accept: accept ?? '' } });
+    const followed = await fetch(`${origin}${picture('goods/360/101.webp')}`, { headers: { Accept: accept ?? '' } });
     expect(followed.headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('makes the same bytes for the same picture', async () => {
-    const url = `${origin}/static/img/goods/750/102.webp`;
+    const url = `${origin}${picture('goods/750/102.webp')}`;
     const [a, b] = await Promise.all([raw(url, { Accept: 'image/webp' }), raw(url, { Accept: 'image/webp' })]);
     expect(a.body.equals(b.body)).toBe(true);
     expect(a.headers.etag).toBe(b.headers.etag);
   });
 
   it.each([
-    'goods/360/99999.webp',
-    'goods/123/101.webp',
-    'goods/360/101.svg',
-    'goods/360/101.png',
-    'banner/750/abc.webp',
-    'home/750/constructor.webp',
-    'unknown/360/1.webp',
-    'goods/101.webp',
-  ])('answers 404 for %s', async (name) => {
-    expect((await raw(`${origin}/static/img/${name}`, { Accept: 'image/webp' })).status).toBe(404);
+    picture('goods/360/99999.webp'),
+    picture('goods/123/101.webp'),
+    picture('goods/360/101.svg'),
+    picture('goods/360/101.png'),
+    picture('banner/750/abc.webp'),
+    picture('home/750/constructor.webp'),
+    picture('unknown/360/1.webp'),
+    '/static/img/goods/360/101.webp',
+    `/static/img/${versioned('goods/360/101.webp', PICTURE_VERSION + 1)}`,
+    `/static/video/${versioned('clip-0.webm', CLIP_VERSION + 1)}`,
+    '/static/video/clip-0.webm',
+  ])('answers 404 for %s', async (path) => {
+    expect((await raw(`${origin}${path}`, { Accept: 'image/webp' })).status).toBe(404);
   });
 
   it('draws the banner captions as text in a CJK font, not placeholder bars', async () => {
-    const answer = await raw(`${origin}/static/img/banner/750/1001.jpg`);
+    const answer = await raw(`${origin}${picture('banner/750/1001.jpg')}`);
     const { data, info } = await sharp(answer.body).raw().toBuffer({ resolveWithObject: true });
     // The caption area holds many small cream strokes (glyphs), where a bar would be one solid run per row.
     let edges = 0;
@@ -126,8 +141,8 @@ describe('pictures', () => {
 
 describe('CDN caching', () => {
   it.each([
-    ['a picture', '/static/img/icon/160/2001.webp', { Accept: 'image/webp' }],
-    ['a clip', '/static/video/clip-0.webm', {}],
+    ['a picture', picture('icon/160/2001.webp'), { Accept: 'image/webp' }],
+    ['a clip', clip(0), {}],
   ])('answers %s with a validator and 304 for a matching If-None-Match', async (_label, path, headers) => {
     const first = await raw(`${origin}${path}`, headers);
     expect(first.status).toBe(200);
@@ -147,7 +162,7 @@ describe('CDN caching', () => {
   });
 
   it('sends the whole clip when If-Range names another version', async () => {
-    const url = `${origin}/static/video/clip-1.webm`;
+    const url = `${origin}${clip(1)}`;
     const etag = String((await raw(url)).headers.etag);
     expect((await raw(url, { Range: 'bytes=0-9', 'If-Range': etag })).status).toBe(206);
     expect((await raw(url, { Range: 'bytes=0-9', 'If-Range': '"stale"' })).status).toBe(200);
@@ -159,7 +174,7 @@ describe('CDN caching', () => {
     ['bytes=-10', 206, (total: number) => `bytes ${total - 10}-${total - 1}/${total}`, 10],
     ['bytes=999999-', 416, (total: number) => `bytes */${total}`, 0],
   ])('answers the video range %s', async (range, status, contentRange, length) => {
-    const url = `${origin}/static/video/clip-0.webm`;
+    const url = `${origin}${clip(0)}`;
     const full = await fetch(url);
     expect(full.status).toBe(200);
     expect(full.headers.get('accept-ranges')).toBe('bytes');
@@ -223,11 +238,11 @@ describe('compression', () => {
     expect(Number(head.headers['content-length'])).toBeGreaterThan(0);
     const small = await raw(`${server.apiUrl}nothing/here`, { 'Accept-Encoding': 'br' });
     expect(small.headers['content-encoding']).toBeUndefined();
-    const picture = await raw(`${origin}/static/img/goods/750/101.webp`, {
+    const webp = await raw(`${origin}${picture('goods/750/101.webp')}`, {
       Accept: 'image/webp',
       'Accept-Encoding': 'br',
     });
-    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(webp.headers['content-encoding']).toBeUndefined();
   });
 });
 

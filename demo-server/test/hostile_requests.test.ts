@@ -211,24 +211,41 @@ describe('answers read their own properties only', () => {
 });
 
 describe('members', () => {
-  it('uses a solved captcha up with the SMS it sent', async () => {
+  it('uses a solved captcha up: no code to another number, and only a few resends to the first', async () => {
     const captcha = await server.api('GET', '/misc/captcha');
     const query = {
       captcha: text(captcha.json, 'data.phrase'),
       client: text(captcha.json, 'data.client'),
       mobile: '13800000003',
     };
-    const first = await server.api('POST', '/misc/sms/send', { query });
-    expect(at(first.json, 'status')).toBe('success');
-    const again = await server.api('POST', '/misc/sms/send', { query: { ...query, mobile: '13800000004' } });
-    expect(at(again.json, 'status')).toBe('invalid_captcha');
+    const send = async (mobile: string) =>
+      at((await server.api('POST', '/misc/sms/send', { query: { ...query, mobile } })).json, 'status');
+    expect(await send('13800000003')).toBe('success');
+    // "重新获取" on the login page sends again with the same captcha.
+    expect(await send('13800000003')).toBe('success');
+    expect(await send('13800000004')).toBe('invalid_captcha');
     expect((await server.admin('GET', 'sms?mobile=13800000004')).status).toBe(404);
-    // The code sent first still signs that phone in.
+    // Refused once, the captcha is gone for the first number too.
+    expect(await send('13800000003')).toBe('invalid_captcha');
     const code = text((await server.admin('GET', 'sms?mobile=13800000003')).json, 'code');
     const login = await server.api('POST', '/user/fast-login', {
       query: { code, client: query.client, parent_id: '', allow_login: '1', mobile: query.mobile },
     });
     expect(at(login.json, 'status')).toBe('success');
+  });
+
+  it('stops resends to the same number after a few', async () => {
+    const captcha = await server.api('GET', '/misc/captcha');
+    const query = {
+      captcha: text(captcha.json, 'data.phrase'),
+      client: text(captcha.json, 'data.client'),
+      mobile: '13800000005',
+    };
+    const statuses: unknown[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      statuses.push(at((await server.api('POST', '/misc/sms/send', { query })).json, 'status'));
+    }
+    expect(statuses).toEqual(['success', 'success', 'success', 'invalid_captcha']);
   });
 });
 

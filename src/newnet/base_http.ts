@@ -36,6 +36,10 @@ export interface Interceptor {
 export interface HttpConfig {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** The whole exchange: a server trickling bytes inside the receive time-out still ends here. */
+  deadlineMs: number;
+  /** A longer answer is a network error rather than a page frozen while it parses. */
+  maxBodyBytes: number;
   interceptors: readonly Interceptor[];
   transport: Transport;
 }
@@ -81,7 +85,7 @@ export class HttpClient {
   constructor(readonly config: HttpConfig) {}
 
   async request(baseUrl: string, opts: RequestOptions): Promise<HttpResponse> {
-    const { interceptors, transport, connectTimeoutMs, receiveTimeoutMs } = this.config;
+    const { interceptors, transport, connectTimeoutMs, receiveTimeoutMs, deadlineMs, maxBodyBytes } = this.config;
     let req: HttpRequest = {
       method: opts.method,
       url: joinUrl(baseUrl, opts.path),
@@ -106,6 +110,8 @@ export class HttpClient {
         body: req.body === null ? null : JSON.stringify(req.body),
         connectTimeoutMs,
         receiveTimeoutMs,
+        deadlineMs,
+        maxBodyBytes,
         ...(signal ? { signal } : {}),
       });
       // A transport that finished just as the caller gave up still delivers nothing.
@@ -122,11 +128,17 @@ export class HttpClient {
 }
 
 export const DEFAULT_TIMEOUT_MS = 66000;
+/** One full wait for the head plus one for the body: what the two time-outs allow a fair server. */
+export const DEFAULT_DEADLINE_MS = 2 * DEFAULT_TIMEOUT_MS;
+/** Far above any answer of the API (a goods detail with its description is some tens of KB). */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /** What a test (or a special caller) may change in the configuration; the rest stays fixed. */
 export interface HttpOverrides {
   /** Both the connect and the receive time-out. */
   timeoutMs?: number;
+  /** The overall deadline of one exchange. */
+  deadlineMs?: number;
   /** The one origin that receives the login token. */
   tokenOrigin?: string;
   transport?: Transport;
@@ -149,6 +161,8 @@ export class BaseHttp {
     return new HttpClient({
       connectTimeoutMs: timeout,
       receiveTimeoutMs: timeout,
+      deadlineMs: overrides.deadlineMs ?? (overrides.timeoutMs === undefined ? DEFAULT_DEADLINE_MS : 2 * timeout),
+      maxBodyBytes: MAX_BODY_BYTES,
       interceptors: [
         new HeaderInterceptor({ tokenOrigin: overrides.tokenOrigin ?? originOf(MALL_API_BASE_URL) }),
         new HttpLogger(),
