@@ -14,7 +14,8 @@
  *
  * Environment: BENCH_RUNS (loads per contender and run, default 12), BENCH_CPU (slowdown, default 4),
  * BENCH_API_PORT / BENCH_FEEDBACK_PORT / BENCH_APP_PORT / BENCH_REF_PORT (default: any free port),
- * BENCH_ONLY=returning|first, CHROMIUM_PATH; BENCH_COMPARE=dir[,dir] puts other builds of the app
+ * BENCH_ONLY=returning|first, BENCH_LATENCY_MS (added before every answer of the demo service, to
+ * model a mobile network; default 0), CHROMIUM_PATH; BENCH_COMPARE=dir[,dir] puts other builds of the app
  * beside this one (built against the same fixed BENCH_API_PORT).
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -116,6 +117,7 @@ async function run(): Promise<void> {
     feedbackPort: port('BENCH_FEEDBACK_PORT'),
     quiet: true,
     videos: false,
+    latencyMs: Number(process.env.BENCH_LATENCY_MS ?? 0),
   });
   const outDir = mkdtempSync(join(tmpdir(), 'quorvane-bench-start-'));
   process.env.VITE_MALL_API_BASE_URL = demo.apiUrl;

@@ -322,6 +322,20 @@ describe('goods list of a category', () => {
 });
 
 describe('category tab', () => {
+  it('loads nothing until it is first shown, and only once', async () => {
+    const page = await openHome();
+    await loadingGone(page);
+    expect((await requests('getCategoryList')).length).toBe(0);
+    expect((await requests('getChildCategoryList')).length).toBe(0);
+    await page.getByRole('tab', { name: '分类' }).click();
+    await page.locator('.category-row').first().waitFor();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '分类' }).click();
+    await expect.poll(async () => (await requests('getChildCategoryList')).length).toBe(1);
+    expect((await requests('getCategoryList')).length).toBe(1);
+    await page.context().close();
+  });
+
   it('switches rows and opens a sub-category', async () => {
     const page = await openHome();
     await page.getByRole('tab', { name: '分类' }).click();
