@@ -51,14 +51,11 @@ describe('focus follows the page stack', () => {
     await context.close();
   });
 
-  it('at launch the first control takes focus without a ring; the first key pressed shows it', async () => {
+  it('at launch focus stays with the document: no control is picked and no ring drawn', async () => {
     const { page, context } = await openApp();
     await page.locator('.home-shortcut').first().waitFor();
-    await expect.poll(() => focusAt(page).then((f) => f.route)).toBe('TabNavigator');
-    const ring = () => page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle);
-    expect(await ring()).toBe('none');
-    await page.keyboard.press('Shift');
-    expect(await ring()).not.toBe('none');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     await context.close();
   });
 

@@ -1,21 +1,25 @@
 import { useEffect, useState } from 'react';
 import { rootNav } from './nav/navigator';
 import { PageStack } from './nav/page_stack';
-import { LaunchPage } from './pages/launch_page';
+import { LaunchPage, showTabNavigator } from './pages/launch_page';
 import { exitApp, installBackButton } from './platform/app_shell';
+import { Storage, StorageKeys } from './storage/storage';
 import { LoadingHost, ToastHost } from './widgets/overlays';
 import { NoAnimRoute } from './widgets/route_transition';
 
 let started = false;
 
 /**
- * Puts the launch page at the bottom of the stack, once per run. `main` calls it before the first
- * render, so the very first frame already draws the launch page instead of an empty stack.
+ * Puts the first page on the stack, once per run. `main` calls it before the first render, so the
+ * very first frame already draws it instead of an empty stack. A returning user (the agreement
+ * accepted before) would see the launch page for one turn only before it replaced itself with the
+ * tab frame, so the tab frame comes first; everyone else gets the launch page and its dialog.
  */
 export function showLaunchPage(): void {
   if (started) return;
   started = true;
-  void rootNav.push(NoAnimRoute(<LaunchPage />, 'LaunchPage'));
+  if (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false) showTabNavigator(rootNav);
+  else void rootNav.push(NoAnimRoute(<LaunchPage />, 'LaunchPage'));
 }
 
 /** The root of the app: the page stack under the loading indicator and the toasts. */

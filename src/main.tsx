@@ -1,12 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, showLaunchPage } from './app';
-import { prefetchHomeData } from './pages/home/home_prefetch';
+import { awaitPrefetchedHomeData, prefetchHomeData } from './pages/home/home_prefetch';
 import { fixNativeViewport, setSystemBars } from './platform/app_shell';
 import { registerImageCache } from './platform/image_cache';
 import { Storage } from './storage/storage';
 import './styles/fonts.css';
 import './styles/global.css';
+
+/** How long the first frame may wait for the home answer started at launch. */
+const FIRST_FRAME_WAIT_MS = 120;
 
 /** How long after the load event the picture cache may start registering. */
 const IMAGE_CACHE_DELAY_MS = 1500;
@@ -32,6 +35,9 @@ async function main(): Promise<void> {
   await Storage.init();
   prefetchHomeData();
   void setSystemBars();
+  // A returning user's home answer is usually here within a few milliseconds: waiting for it lets
+  // the first frame draw home complete, once, instead of empty and then again with its content.
+  await awaitPrefetchedHomeData(FIRST_FRAME_WAIT_MS);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   showLaunchPage();

@@ -36,17 +36,6 @@ function focusQuietly(el: HTMLElement): void {
     // A heading or dialog box is not a control: it takes focus from script only, with no ring.
     el.setAttribute('tabindex', '-1');
     el.classList.add('nav-focus-target');
-  } else {
-    // A control focused because its page opened draws no ring for a finger that never asked for
-    // it (at launch the browser would draw one); the first key pressed shows it again.
-    el.classList.add('nav-focus-quiet');
-    const wake = (): void => {
-      el.classList.remove('nav-focus-quiet');
-      document.removeEventListener('keydown', wake, true);
-      el.removeEventListener('blur', wake);
-    };
-    document.addEventListener('keydown', wake, true);
-    el.addEventListener('blur', wake);
   }
   el.focus({ preventScroll: true });
 }
@@ -63,7 +52,9 @@ export function tabbables(entry: HTMLElement): HTMLElement[] {
  */
 function focusInto(entry: HTMLElement, dialog: boolean): () => void {
   let placed: HTMLElement | null = null;
+  let frame = 0;
   const place = (): void => {
+    frame = 0;
     // The page took focus itself (an autofocus field): leave it there.
     if (entry.contains(document.activeElement) && document.activeElement !== placed) return;
     if (placed?.isConnected) return;
@@ -72,12 +63,17 @@ function focusInto(entry: HTMLElement, dialog: boolean): () => void {
     focusQuietly(target);
     placed = target;
   };
-  place();
+  // Looking for the target reads styles and boxes: done once per frame, after the page has been
+  // laid out for painting anyway, never inside a commit or once per DOM change while a page builds.
+  const schedule = (): void => {
+    if (frame === 0) frame = requestAnimationFrame(place);
+  };
+  schedule();
   const observer = new MutationObserver(() => {
     const lost = document.activeElement === null || document.activeElement === document.body;
     if (placed === null || (lost && !placed.isConnected)) {
       placed = null;
-      place();
+      schedule();
     }
   });
   observer.observe(entry, { childList: true, subtree: true });
@@ -85,6 +81,7 @@ function focusInto(entry: HTMLElement, dialog: boolean): () => void {
   return () => {
     observer.disconnect();
     clearTimeout(timer);
+    cancelAnimationFrame(frame);
   };
 }
 
@@ -108,6 +105,9 @@ export function useStackFocus(stack: RefObject<HTMLElement | null>, entries: rea
     for (const k of openers.current.keys()) if (!known.current.has(k)) openers.current.delete(k);
     if (id === prev) return;
     lastTop.current = id;
+    // The app's first page is not pushed by anyone: the reader starts at the top of the document
+    // as on any page load, and the start does not pay for a focus search.
+    if (prev === undefined) return;
     cleanup.current?.();
     cleanup.current = null;
     const el = id === undefined ? null : stack.current?.querySelector(`:scope > [data-entry="${id}"]`);

@@ -6,6 +6,8 @@ import { Storage, StorageKeys } from '../../storage/storage';
 export const HOME_QUERY = { type: 'home', device: 'wxapp' } as const;
 
 let early: Promise<HomeEntity> | null = null;
+/** The early answer, once it has arrived and until the first home page takes it. */
+let arrived: HomeEntity | null = null;
 
 /**
  * Starts the home layout request at launch, before any page is drawn, so the answer is on its
@@ -14,9 +16,46 @@ let early: Promise<HomeEntity> | null = null;
  */
 export function prefetchHomeData(): void {
   if (early !== null || !(Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false)) return;
-  early = new MyHttpClient().homeData({ ...HOME_QUERY });
-  // A failure is the home page's to handle when it takes the answer; never an unhandled rejection.
-  early.catch(() => undefined);
+  const request = new MyHttpClient().homeData({ ...HOME_QUERY });
+  early = request;
+  request.then(
+    (answer) => {
+      if (early === request) arrived = answer;
+    },
+    // A failure is the home page's to handle when it takes the answer; never an unhandled rejection.
+    () => undefined,
+  );
+}
+
+/**
+ * Waits a short while for the early answer, so that a returning user's first frame can draw home
+ * with its content at once instead of an empty home followed by a second full drawing. Bounded:
+ * a slow network gets the empty home and the loading indicator as before.
+ */
+export async function awaitPrefetchedHomeData(maxMs: number): Promise<void> {
+  const request = early;
+  if (request === null) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    request.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, maxMs);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
+/** The early answer if it has already arrived, handed out once (with its request). */
+export function takeArrivedHomeData(): HomeEntity | null {
+  const answer = arrived;
+  if (answer !== null) {
+    arrived = null;
+    early = null;
+  }
+  return answer;
 }
 
 /**
@@ -26,5 +65,6 @@ export function prefetchHomeData(): void {
 export function takePrefetchedHomeData(): Promise<HomeEntity> | null {
   const p = early;
   early = null;
+  arrived = null;
   return p;
 }

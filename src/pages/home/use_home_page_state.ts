@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
 import { withLoading } from '../../util/loading';
 import { usePageLoad } from '../../util/use_once';
-import { HOME_QUERY, takePrefetchedHomeData } from './home_prefetch';
+import { HOME_QUERY, takeArrivedHomeData, takePrefetchedHomeData } from './home_prefetch';
 import { EMPTY_SECTIONS, type HomeSections, pickHomeSections } from './home_sections';
 
 /** The two packaged banner pictures of the first carousel; they never change. */
@@ -14,12 +14,21 @@ export const ASSET_BANNERS: readonly { url: string }[] = [
 
 /** The home layout, fetched once for the life of the tab frame (again only after a failure). */
 export function useHomePageState() {
-  const [sections, setSections] = useState<HomeSections>(EMPTY_SECTIONS);
+  // An answer that arrived before the page was first drawn goes into that first drawing.
+  const [arrived] = useState(takeArrivedHomeData);
+  const early = useRef(arrived);
+  const [sections, setSections] = useState<HomeSections>(() =>
+    arrived?.status === 'success' ? pickHomeSections(arrived) : EMPTY_SECTIONS,
+  );
 
   const getHomeData = useCallback(async (signal: AbortSignal) => {
-    // The first load takes the request started at launch; a retry asks the service afresh.
-    const request = takePrefetchedHomeData() ?? new MyHttpClient().homeData({ ...HOME_QUERY }, { signal });
-    const answer = await withLoading(request, { owner: signal });
+    // The first load takes the answer or the request started at launch; a retry asks afresh.
+    let answer = early.current;
+    early.current = null;
+    if (answer === null) {
+      const request = takePrefetchedHomeData() ?? new MyHttpClient().homeData({ ...HOME_QUERY }, { signal });
+      answer = await withLoading(request, { owner: signal });
+    }
     // Another status leaves every section empty.
     const ok = answer.status === 'success';
     setSections(ok ? pickHomeSections(answer) : EMPTY_SECTIONS);
