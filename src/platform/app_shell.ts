@@ -1,8 +1,23 @@
 import { isNative, platformName } from './native';
 
+/** The app's own history entries carry their position: 0 the page's entry, then the traps above it. */
+const ENTRY_KEY = 'quorvane';
+
+function entryIndex(state: unknown): number | null {
+  const at: unknown = typeof state === 'object' && state !== null ? Reflect.get(state, ENTRY_KEY) : undefined;
+  return typeof at === 'number' ? at : null;
+}
+
 /**
  * Routes the system back action to the app: Android's back button on phones; in a browser a
- * history entry is kept above the app's own, so the back button lands here instead of leaving.
+ * history entry (the trap) is kept above the app's own, so the back button lands here instead of
+ * leaving.
+ *
+ * Browsers' back buttons skip entries that a script added without the user having touched the page
+ * (WebKit: unless a tap came within the last seconds; Chromium: unless the page had one), and the
+ * page under them too. So the trap set at start is set once more on the first tap, and after a back
+ * the app steps forward onto the trap again instead of adding a new entry, which could come long
+ * after the last tap.
  */
 export function installBackButton(onBack: () => void): () => void {
   if (isNative()) {
@@ -14,17 +29,38 @@ export function installBackButton(onBack: () => void): () => void {
     );
     return () => remove?.();
   }
-  const arm = () => history.pushState({ quorvane: 'trap' }, '');
-  if (history.state?.quorvane !== 'trap') {
-    history.replaceState({ quorvane: 'base' }, '');
-    arm();
+  let top = entryIndex(history.state) ?? 0;
+  if (top === 0) {
+    history.replaceState({ [ENTRY_KEY]: 0 }, '');
+    history.pushState({ [ENTRY_KEY]: 1 }, '');
+    top = 1;
   }
+  const onTap = () => {
+    removeTap();
+    top += 1;
+    history.pushState({ [ENTRY_KEY]: top }, '');
+  };
+  const removeTap = () => {
+    window.removeEventListener('click', onTap, true);
+    window.removeEventListener('keydown', onTap, true);
+  };
   const onPop = () => {
-    arm();
+    const at = entryIndex(history.state);
+    // Our own step forward (or the forward button) lands on the trap: nothing was pressed.
+    if (at === null || at >= top) {
+      if (at !== null) top = at;
+      return;
+    }
+    history.go(top - at);
     onBack();
   };
+  window.addEventListener('click', onTap, true);
+  window.addEventListener('keydown', onTap, true);
   window.addEventListener('popstate', onPop);
-  return () => window.removeEventListener('popstate', onPop);
+  return () => {
+    removeTap();
+    window.removeEventListener('popstate', onPop);
+  };
 }
 
 /** Ends the app. A browser tab that a script did not open cannot be closed: it shows an empty page. */
