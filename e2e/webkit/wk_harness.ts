@@ -249,7 +249,8 @@ export async function loadingGone(b: Browser): Promise<void> {
 }
 
 /** Replaces a field's text by typing, as the keyboard would. */
-export async function typeInto(el: WdElement, text: string): Promise<void> {
+export async function typeInto(field: WdElement | ChainablePromiseElement, text: string): Promise<void> {
+  const el = await field.getElement();
   await el.click();
   await el.clearValue();
   if (text !== '') await el.addValue(text);
