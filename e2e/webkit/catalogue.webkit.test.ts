@@ -74,6 +74,24 @@ async function pullUp(b: Browser): Promise<void> {
   await b.action('wheel').scroll({ x: 187, y: 500, deltaX: 0, deltaY: 200, duration: 0 }).perform();
 }
 
+/**
+ * Pulls until the list asks for the pages expected. The list measures the rows that come into view
+ * and its end can move by a few pixels after the jump there; WebKit may deliver the wheel turn in
+ * between, which then does not count as a pull (a finger would simply pull on).
+ */
+async function pullUntilAsked(b: Browser, expected: string[]): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await pullUp(b);
+    try {
+      await until(b, async () => (await pagesAsked(THREE_PAGES)).join() === expected.join(), `pages ${expected}`, 1500);
+      return;
+    } catch {
+      if ((await pagesAsked(THREE_PAGES)).length >= expected.length) break;
+    }
+  }
+  expect(await pagesAsked(THREE_PAGES)).toEqual(expected);
+}
+
 function footerStatus(b: Browser): Promise<string | null> {
   return b.$(`${LIST} .load-footer`).getAttribute('data-status');
 }
@@ -133,17 +151,18 @@ describeWebKit('goods list', () => {
     for (const expected of [
       ['0', '1'],
       ['0', '1', '2'],
+      ['0', '1', '2', '3'],
     ]) {
-      await pullUp(b);
-      await until(b, async () => (await pagesAsked(THREE_PAGES)).join() === expected.join(), `pages ${expected}`);
-      await until(b, async () => (await footerStatus(b)) === 'idle', 'the page to arrive');
+      await pullUntilAsked(b, expected);
+      await until(b, async () => (await footerStatus(b)) !== 'loading', 'the page to arrive');
     }
-    await pullUp(b);
     await until(b, async () => (await textOf(b.$(`${LIST} .load-footer`))) === '已经到底啦', 'the end');
     await pullUp(b);
     await settle(b, 500);
     expect(await pagesAsked(THREE_PAGES)).toEqual(['0', '1', '2', '3']);
-    expect(await b.$$(`${LIST} .goods-card`)[0]?.isExisting()).toBe(true);
+    // The last goods sit at the end of the list, in view.
+    const cards = await b.$$(`${LIST} .goods-card`).getElements();
+    expect(await cards.at(-1)?.isDisplayed({ withinViewport: true })).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import {
+  appEnded,
   byRole,
   clickRole,
   describeWebKit,
@@ -66,6 +67,6 @@ describeWebKit('system back on the tabs', () => {
     expect(await newToast(b)).toBe('再按一次退出应用');
     expect(await topRoute(b)).toBe('TabNavigator');
     await b.back();
-    await b.$('.app-exited').waitForExist({ timeout: 5000 });
+    await until(b, () => appEnded(b), 'the app to end', 5000);
   });
 });

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { admin, newPhone } from '../harness';
 import {
+  appEnded,
   type Browser,
   byRole,
   clickForToast,
@@ -184,8 +185,8 @@ describeWebKit('member pages', () => {
     expect(await stackDepth(b)).toBe(1);
     expect(await stored(b, 'quorvane.token')).toBeNull();
     expect(await stored(b, 'quorvane.hasAgreeUserPrivacyProtocol')).toBe('true');
+    // Back on the only page ends the app; it never shows the settings or the tabs again.
     await b.back();
-    await settle(b);
-    expect(await b.$$('[data-route="SettingPage"], [data-route="TabNavigator"]').length).toBe(0);
+    await until(b, () => appEnded(b), 'the app to end', 5000);
   });
 });

@@ -71,30 +71,64 @@ function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
   });
 }
 
-/** Starts the driver and waits until it answers its status. */
-async function startDriver(path: string, display: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = Number(process.env.E2E_WEBDRIVER_PORT ?? (await freePort()));
-  const child = spawn(path, [`--port=${port}`, '--host=local'], {
-    env: { ...process.env, DISPLAY: display },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let err = '';
-  child.stderr?.on('data', (d: Buffer) => {
-    err += d.toString();
-  });
-  const url = `http://${E2E_HOST}:${port}`;
-  for (let i = 0; i < 100; i++) {
-    if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (${child.exitCode}): ${err.trim()}`);
-    try {
-      const res = await fetch(`${url}/status`);
-      if (res.ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+/**
+ * WebKitWebDriver on one port for the whole run. The driver may crash while it ends the session of
+ * a test that failed; it is started again, so that failure does not take every later test with it.
+ */
+class DriverKeeper {
+  private child: ChildProcess | null = null;
+  private stopping = false;
+  private err = '';
+
+  constructor(
+    private readonly path: string,
+    private readonly display: string,
+    private readonly port: number,
+  ) {}
+
+  get url(): string {
+    return `http://${E2E_HOST}:${this.port}`;
   }
-  await stop(child);
-  throw new Error(`WebKitWebDriver did not answer on port ${port}: ${err.trim()}`);
+
+  async start(): Promise<void> {
+    // A session whose window was closed by the page cannot be ended; the next one takes its place.
+    const child = spawn(this.path, [`--port=${this.port}`, '--host=local', '--replace-on-new-session'], {
+      env: { ...process.env, DISPLAY: this.display },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    this.child = child;
+    this.err = '';
+    child.stderr?.on('data', (d: Buffer) => {
+      this.err = (this.err + d.toString()).slice(-2000);
+    });
+    child.once('exit', (code, signal) => {
+      if (this.stopping) return;
+      console.log(`WebKitWebDriver ended (${code ?? signal}) ${this.err.trim()}; starting it again`);
+      this.start().catch((e: unknown) => console.log(`WebKitWebDriver did not start again: ${String(e)}`));
+    });
+    for (let i = 0; i < 100; i++) {
+      if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (${child.exitCode}): ${this.err.trim()}`);
+      try {
+        const res = await fetch(`${this.url}/status`);
+        if (res.ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`WebKitWebDriver did not answer on port ${this.port}: ${this.err.trim()}`);
+  }
+
+  async stop(): Promise<void> {
+    this.stopping = true;
+    if (this.child) await stop(this.child);
+  }
+
+  /** For a process on its way out, where nothing can be awaited. */
+  kill(): void {
+    this.stopping = true;
+    this.child?.kill('SIGKILL');
+  }
 }
 
 /**
@@ -111,14 +145,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
     return async () => undefined;
   }
 
-  const children: ChildProcess[] = [];
+  let xvfb: ChildProcess | null = null;
+  let driver: DriverKeeper | null = null;
   // A run cut short (Ctrl-C, a crash) still takes the X server and the driver down.
   const killAll = () => {
-    for (const c of children) c.kill('SIGKILL');
+    driver?.kill();
+    xvfb?.kill('SIGKILL');
   };
   process.once('exit', killAll);
   const teardown = async () => {
-    for (const c of children.reverse()) await stop(c);
+    await driver?.stop();
+    if (xvfb) await stop(xvfb);
     process.off('exit', killAll);
   };
 
@@ -126,11 +163,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
     let display = process.env.DISPLAY ?? '';
     if (!display) {
       const x = await startXvfb();
-      children.push(x.child);
+      xvfb = x.child;
       display = x.display;
     }
-    const driver = await startDriver(driverPath, display);
-    children.push(driver.child);
+    driver = new DriverKeeper(driverPath, display, Number(process.env.E2E_WEBDRIVER_PORT ?? (await freePort())));
+    await driver.start();
     const closeApp = await serveApp();
     project.provide('webkitDriverUrl', driver.url);
     return async () => {

@@ -42,13 +42,32 @@ export function describeWebKit(name: string, body: () => void): void {
     afterEach(async () => {
       const b = current;
       current = null;
-      await b?.deleteSession().catch(() => undefined);
+      if (!b) return;
+      // Ending a session whose window the page closed crashes the driver; the next session replaces it.
+      const open = await b.getWindowHandles().then(
+        (h) => h.length > 0,
+        () => false,
+      );
+      if (open) await b.deleteSession().catch(() => undefined);
     });
     body();
   });
 }
 
 let current: Browser | null = null;
+
+/** The driver answers (the run starts it again if it crashed in an earlier test). */
+async function driverReady(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${driverUrl}/status`)).ok) return;
+    } catch {
+      // starting again
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`WebKitWebDriver does not answer at ${driverUrl}`);
+}
 
 export interface OpenOptions {
   /** The first-run agreement was accepted before (default true). */
@@ -60,6 +79,7 @@ export interface OpenOptions {
 /** Opens the app in a new MiniBrowser (its own, empty profile) with a 375x812 viewport. */
 export async function openApp(opts: OpenOptions = {}): Promise<{ b: Browser; token: string | null }> {
   if (current) throw new Error('one browser per test');
+  await driverReady();
   const url = new URL(driverUrl);
   const b = await remote({
     hostname: url.hostname,
@@ -259,6 +279,20 @@ export async function typeInto(field: WdElement | ChainablePromiseElement, text:
 /** Presses the keyboard's enter (search, go) key in the focused field. */
 export async function pressEnter(b: Browser): Promise<void> {
   await b.keys('Enter');
+}
+
+/**
+ * The app has ended: it shows its empty page, or the window is gone. Unlike Chromium, WebKit lets
+ * the page's script close a window the automation opened, which can happen before the empty page
+ * is drawn.
+ */
+export async function appEnded(b: Browser): Promise<boolean> {
+  try {
+    return await b.$('.app-exited').isExisting();
+  } catch (e) {
+    if (/invalid session id|no such window/i.test(String(e))) return true;
+    throw e;
+  }
 }
 
 /** A value from the page's store. */
