@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, inject } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject } from 'vitest';
 import { type ChainablePromiseElement, remote } from 'webdriverio';
 import { admin, storageSeed } from '../harness';
 import { APP_URL } from '../ports';
@@ -48,7 +48,9 @@ export function describeWebKit(name: string, body: () => void): void {
         (h) => h.length > 0,
         () => false,
       );
+      const errors = open ? await pageErrors(b) : [];
       if (open) await b.deleteSession().catch(() => undefined);
+      expect(errors, 'errors the page threw').toEqual([]);
     });
     body();
   });
@@ -109,7 +111,27 @@ export async function openApp(opts: OpenOptions = {}): Promise<{ b: Browser; tok
     }, seed);
   }
   await b.url(APP_URL);
+  await watchErrors(b);
   return { b, token };
+}
+
+/**
+ * Collects what the page throws and leaves unhandled, from here on: WebDriver has no console log,
+ * so a script error that WebKit alone raises would otherwise pass unseen.
+ */
+export async function watchErrors(b: Browser): Promise<void> {
+  await b.execute(() => {
+    if (Reflect.get(window, '__pageErrors')) return;
+    const seen: string[] = [];
+    Reflect.set(window, '__pageErrors', seen);
+    window.addEventListener('error', (e) => seen.push(`${e.message} (${e.filename}:${e.lineno})`));
+    window.addEventListener('unhandledrejection', (e) => seen.push(`unhandled: ${String(e.reason)}`));
+  });
+}
+
+async function pageErrors(b: Browser): Promise<string[]> {
+  const seen: unknown = await b.execute(() => Reflect.get(window, '__pageErrors')).catch(() => []);
+  return Array.isArray(seen) ? seen.map(String) : [];
 }
 
 /** Waits for a condition that the test reads from the page. */
