@@ -8,16 +8,41 @@ function origin(url: string): string {
   return new URL(url).origin;
 }
 
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
 /**
- * A strict Content-Security-Policy for the built app: no inline script, no eval, connections
- * only to the two configured services. (The dev server needs inline scripts for hot reload, so
- * the policy is added to builds only.)
+ * Why `api` cannot be the mall API of a release build, or null when it can: the token and the
+ * login codes travel to it, so it must be HTTPS; plain HTTP is left to this machine (the demo
+ * service the end-to-end and benchmark builds run against).
+ */
+export function releaseApiProblem(api: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(api);
+  } catch {
+    return `VITE_MALL_API_BASE_URL "${api}" is not an absolute URL`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return null;
+  return (
+    `VITE_MALL_API_BASE_URL "${api}" is not an https:// URL. A release build sends the member's ` +
+    'token to the mall API, so it must use HTTPS (plain HTTP only for 127.0.0.1, localhost or [::1]).'
+  );
+}
+
+/**
+ * A strict Content-Security-Policy for the built app: no inline script, no eval, no style
+ * elements but the app's own sheets (style attributes stay, goods descriptions use them),
+ * connections only to the two configured services. It goes right after the charset, which must
+ * come first, and before anything the policy governs. (The dev server needs inline scripts for
+ * hot reload, so the policy is added to builds only.)
  */
 function contentSecurityPolicy(api: string, feedback: string): Plugin {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
+    "style-src-elem 'self'",
     `img-src 'self' data: blob: https: ${origin(api)}`,
     `media-src 'self' blob: https: ${origin(api)}`,
     `connect-src 'self' ${origin(api)} ${origin(feedback)}`,
@@ -34,17 +59,25 @@ function contentSecurityPolicy(api: string, feedback: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'pre',
-      handler: () => [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
-      ],
+      handler: (html: string) => {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error('index.html needs <meta charset> for the policy to follow it');
+        const end = charset.index + charset[0].length;
+        const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return html.slice(0, end) + meta + html.slice(end);
+      },
     },
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const api = env.VITE_MALL_API_BASE_URL || DEFAULT_API;
   const feedback = env.VITE_FEEDBACK_URL || DEFAULT_FEEDBACK;
+  if (command === 'build' && mode === 'production') {
+    const problem = releaseApiProblem(api);
+    if (problem !== null) throw new Error(`Release build refused: ${problem}`);
+  }
   return {
     plugins: [react(), contentSecurityPolicy(api, feedback)],
     define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },

@@ -11,7 +11,7 @@ import * as z from 'zod';
 import { type AnyRecordClass, decodeRecord, fieldKind, type Shape } from '../src/entity/codec';
 import { GoodsDetailEntity } from '../src/entity/goods_detail_entity';
 import { GoodsGuesstEntity } from '../src/entity/goods_guesst_entity';
-import { makeGoods, makeJson } from '../src/entity/test_factories';
+import { makeGoods, makeJson } from '../test/support/test_factories';
 
 // ---- the same validation in the peers' terms, derived from our key tables ----
 

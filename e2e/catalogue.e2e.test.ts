@@ -128,7 +128,7 @@ describe('home page', () => {
     await context.close();
   });
 
-  it('a failed layout request leaves only the logo and search box and takes the indicator down', async () => {
+  it('a failed layout request shows no sections under the logo and search box and takes the indicator down', async () => {
     await admin.fault({ op: 'homeData', mode: 'status', status: 500 });
     const { page, context } = await openApp();
     await page.getByRole('button', { name: /请输入搜索关键字/ }).waitFor();
@@ -236,15 +236,19 @@ describe('goods list of a category', () => {
     await page.context().close();
   });
 
-  it('a failed first page shows the failure, takes the indicator down, and a pull loads it', async () => {
+  it('a failed first page offers "重新加载" instead of the footer, and it asks for page 0 again', async () => {
     await admin.fault({ op: 'ChildCategoryList', mode: 'status', status: 500, match: { page: '0' }, times: 1 });
     const page = await openHome();
-    await openGoodsList(page);
-    await expect.poll(() => footer(page).textContent()).toBe('Load Failed');
-    await expect(page.locator(`${LIST} .goods-card`).count()).resolves.toBe(0);
-    await pullUp(page);
+    await openShortcut(page, 0);
+    await waitForRoute(page, 'ChildCategoryPage');
+    const retry = page.locator(LIST).getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    await loadingGone(page);
+    expect(await footer(page).count()).toBe(0);
+    await retry.click();
     await expect.poll(() => page.locator(`${LIST} .goods-card`).count()).toBe(10);
     expect(await pagesAsked(THREE_PAGES)).toEqual(['0', '0']);
+    await expect.poll(() => footerStatus(page)).toBe('idle');
     await page.context().close();
   });
 

@@ -106,6 +106,11 @@ export interface OpenAppOptions {
   /** Or with this token. */
   token?: string;
   reducedMotion?: boolean;
+  /** Another screen than the 375x812 phone at 2 device pixels per pixel. */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+  /** Let the app's picture-cache worker run (blocked unless asked for). */
+  serviceWorkers?: boolean;
 }
 
 export interface AppSession {
@@ -155,13 +160,13 @@ export async function storageSeed(
 export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   if (!browser) throw new Error('call withBrowser() at the top of the test file');
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
+    viewport: opts.viewport ?? { width: 375, height: 812 },
+    deviceScaleFactor: opts.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   const { seed, token } = await storageSeed(opts);
   // Seeds the store once, on the first load only, so reloads see what the app itself wrote.
@@ -209,6 +214,68 @@ export async function touchDrag(
   await cdp.detach();
 }
 
+/** A finger put down and moved that stays on the screen until `release`, to look at the page mid-drag. */
+export async function touchHold(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<{ release: () => Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  return {
+    release: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/**
+ * Makes the page believe it runs in a phone shell of this platform: the bridge answers the app
+ * plugin's calls and logs them; every other plugin is missing, as a failing shell would have it.
+ */
+export async function fakeShell(context: BrowserContext, platform: 'ios' | 'android'): Promise<void> {
+  await context.addInitScript((os: string) => {
+    const calls: string[] = [];
+    Reflect.set(window, '__nativeCalls', calls);
+    if (os === 'ios') Reflect.set(window, 'webkit', { messageHandlers: { bridge: { postMessage() {} } } });
+    else Reflect.set(window, 'androidBridge', { postMessage() {} });
+    const method = (name: string, rtype: string) => ({ name, rtype });
+    Reflect.set(window, 'Capacitor', {
+      isNativePlatform: () => true,
+      getPlatform: () => os,
+      PluginHeaders: [
+        {
+          name: 'App',
+          methods: [
+            method('exitApp', 'promise'),
+            method('getInfo', 'promise'),
+            method('addListener', 'callback'),
+            method('removeListener', 'promise'),
+          ],
+        },
+      ],
+      nativePromise(plugin: string, name: string) {
+        calls.push(`${plugin}.${name}`);
+        // iOS has no exitApp: an app there may not end itself.
+        if (os === 'ios' && name === 'exitApp') return Promise.reject(new Error('not implemented'));
+        return Promise.resolve({});
+      },
+      nativeCallback(plugin: string, name: string) {
+        calls.push(`${plugin}.${name}`);
+        return 'callback-1';
+      },
+    });
+  }, platform);
+}
+
 /** The text of the toast on screen, waiting for it to appear. */
 export async function toastText(page: Page): Promise<string> {
   const t = page.locator('.toast');
@@ -219,4 +286,17 @@ export async function toastText(page: Page): Promise<string> {
 /** Waits for the modal loading indicator to be gone. */
 export async function loadingGone(page: Page): Promise<void> {
   await page.locator('.loading-host').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+/** The query of each logged request of an operation, oldest first. */
+export async function loggedQueries(op: string): Promise<Record<string, string>[]> {
+  const r = await admin.requests(op);
+  if (typeof r !== 'object' || r === null || !('requests' in r) || !Array.isArray(r.requests)) return [];
+  const out: Record<string, string>[] = [];
+  for (const x of r.requests) {
+    const q: unknown = typeof x === 'object' && x !== null ? Reflect.get(x, 'query') : null;
+    if (typeof q !== 'object' || q === null) continue;
+    out.push(Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)])));
+  }
+  return out;
 }

@@ -54,7 +54,11 @@ async function cacheFirst(event, request, url) {
 
   let response;
   try {
-    response = await fetch(key, { mode: 'cors', credentials: 'omit', redirect: 'follow' });
+    // The page's Accept goes along (it is a safelisted header, so no preflight), so a picture host
+    // that chooses the format by it still sends WebP to a browser that takes it.
+    const accept = request.headers.get('Accept');
+    const headers = accept ? { Accept: accept } : undefined;
+    response = await fetch(key, { mode: 'cors', credentials: 'omit', redirect: 'follow', headers });
   } catch {
     // A CORS refusal and a network failure look the same here; the plain request below tells
     // them apart, and a real network failure then fails the picture as it would without us.

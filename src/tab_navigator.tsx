@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { RegisterPage } from './nav/lazy_pages';
 import type { Nav } from './nav/navigator';
 import { useNav, useWillPop } from './nav/route_context';
 import { CategoryPage } from './pages/category/category_page';
 import { HomePage } from './pages/home/home_page';
+import { RegisterPage } from './pages/lazy_pages';
 import { MinePage } from './pages/mine/mine_page';
 import { getPackageInfo } from './platform/app_shell';
 import { UserProvider } from './provider/user_provider';

@@ -46,6 +46,24 @@ function isMode(value: unknown): value is FaultMode {
   return typeof value === 'string' && (MODES as readonly string[]).includes(value);
 }
 
+/** Names that reach an object's prototype instead of a member of the answer. */
+const PROTOTYPE_NAMES = new Set(['__proto__', 'prototype', 'constructor']);
+
+/** The steps of a key path such as `data[0].goods_name`, or null when it is malformed or names a prototype. */
+export function pathSteps(path: string): (string | number)[] | null {
+  const steps: (string | number)[] = [];
+  for (const part of path.split('.')) {
+    const m = /^([^[\]]*)((?:\[\d+\])*)$/u.exec(part);
+    if (m === null) return null;
+    if (m[1] !== undefined && m[1] !== '') {
+      if (PROTOTYPE_NAMES.has(m[1])) return null;
+      steps.push(m[1]);
+    }
+    for (const index of (m[2] ?? '').matchAll(/\[(\d+)\]/gu)) steps.push(Number(index[1]));
+  }
+  return steps;
+}
+
 /** Checks an admin request body; returns the fault or the reason it was refused. */
 export function parseFault(body: Json, id: number): Fault | string {
   if (!isJsonObject(body)) return 'the body must be a JSON object';
@@ -64,14 +82,20 @@ export function parseFault(body: Json, id: number): Fault | string {
   }
   if (mode === 'status' && status === undefined) return 'status mode needs status';
   if (path !== undefined && typeof path !== 'string') return 'path must be text';
+  if (typeof path === 'string' && path !== '' && pathSteps(path) === null) {
+    return 'path must be keys and [n] indexes, and may not name __proto__, prototype or constructor';
+  }
   if (mode === 'override' && value === undefined) return 'override needs value';
   if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times > 0)) {
     return 'times must be a positive integer';
   }
-  const matchValues: Record<string, string> = {};
+  const matchValues: Record<string, string> = Object.create(null);
   if (match !== undefined) {
     if (!isJsonObject(match)) return 'match must be an object';
-    for (const [key, v] of Object.entries(match)) matchValues[key] = typeof v === 'string' ? v : JSON.stringify(v);
+    for (const [key, v] of Object.entries(match)) {
+      if (PROTOTYPE_NAMES.has(key)) return 'match may not name __proto__, prototype or constructor';
+      matchValues[key] = typeof v === 'string' ? v : JSON.stringify(v);
+    }
   }
   return {
     id,
@@ -132,13 +156,8 @@ export class FaultBoard {
 
 /** Sets the value at a key path such as `data[0].goods_name` or `status`, creating what is missing on the way. */
 export function setAtPath(root: Json, path: string, value: Json): Json {
-  const steps: (string | number)[] = [];
-  for (const part of path.split('.')) {
-    const m = /^([^[\]]*)((?:\[\d+\])*)$/u.exec(part);
-    if (m === null) throw new Error(`bad path "${path}"`);
-    if (m[1] !== undefined && m[1] !== '') steps.push(m[1]);
-    for (const index of (m[2] ?? '').matchAll(/\[(\d+)\]/gu)) steps.push(Number(index[1]));
-  }
+  const steps = pathSteps(path);
+  if (steps === null) throw new Error(`bad path "${path}"`);
   if (steps.length === 0) return value;
   const top: Json = root ?? (typeof steps[0] === 'number' ? [] : {});
   let node: Json = top;

@@ -444,7 +444,7 @@ export function goodsDetail(goods: Goods, ctx: GoodsContext, options: DetailOpti
     goods_services_label: SERVICE_LABELS.map(([name, explain], i) => ({
       label_explain: explain,
       label_name: name,
-      formated_label_image: links.homePicture(`label-${i + 1}`),
+      formated_label_image: links.label(i + 1),
       sort: i + 1,
     })),
     seckill_id: 0,

@@ -11,10 +11,24 @@ function port(name: string, fallback: number): number {
   return value;
 }
 
+/** A whole number of at least 0 from the environment; 0 (the default) leaves the feature off. */
+function amount(name: string): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return 0;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`[demo] ${name} must be a whole number of at least 0, got "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
 const host = process.env.DEMO_HOST || '127.0.0.1';
 const apiPort = port('DEMO_API_PORT', 8787);
 const feedbackPort = port('DEMO_FEEDBACK_PORT', 9081);
 const publicUrl = process.env.DEMO_PUBLIC_URL || undefined;
+const latencyMs = amount('DEMO_LATENCY_MS');
+const kbps = amount('DEMO_KBPS');
 
 try {
   const server = await startDemoServer({
@@ -23,7 +37,14 @@ try {
     feedbackPort,
     publicUrl,
     quiet: process.env.DEMO_QUIET === '1',
+    latencyMs,
+    kbps,
   });
+  if (latencyMs > 0 || kbps > 0) {
+    console.log(
+      `[demo] slow network: ${latencyMs} ms added to every answer, bodies at ${kbps > 0 ? `${kbps} kbit/s` : 'full speed'}`,
+    );
+  }
   console.log(`[demo] ready api=${server.apiUrl} feedback=${server.feedbackUrl}`);
   let closing = false;
   const stop = (signal: string) => {

@@ -45,6 +45,15 @@ function required(query: Record<string, string>, name: string): string {
   return value;
 }
 
+/** A path segment as text; broken percent-encoding is the caller's mistake, not a server fault. */
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new BadRequest('malformed percent-encoding in the path');
+  }
+}
+
 function wholeNumber(text: string, name: string, max = 999_999_999): number {
   if (!/^\d{1,9}$/u.test(text)) throw new BadRequest(`"${name}" must be a whole number`);
   const n = Number(text);
@@ -110,7 +119,7 @@ export const ROUTES: readonly Route[] = [
     pattern: /^\/catalog\/list\/([^/]+)$/u,
     op: always('getChildCategoryList'),
     handle: (_req, deps, [id]) => {
-      const catId = wholeNumber(decodeURIComponent(id ?? ''), 'id');
+      const catId = wholeNumber(decodedSegment(id ?? ''), 'id');
       return success(categoryBranch(deps.catalogue, deps.goodsContext().links, catId));
     },
   },

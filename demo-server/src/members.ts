@@ -5,12 +5,21 @@ const PHRASE_ALPHABET = '0123456789';
 const CAPTCHA_TTL_MS = 10 * 60 * 1000;
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_WRONG_TRIES = 5;
+/**
+ * Codes one solved captcha may send, all to the number of the first: the login page offers "重新获取" after its
+ * countdown without asking for a new captcha, so a resend to that number must pass, while sending to other numbers
+ * (or without end to one) needs a new captcha.
+ */
+const MAX_SENDS_PER_CAPTCHA = 3;
 const MAX_HISTORY = 100;
 
 interface CaptchaState {
   phrase: string;
   expiresAt: number;
   wrongTries: number;
+  /** The number the first code went to; the solved captcha serves no other. */
+  mobile: string | null;
+  sends: number;
 }
 
 interface CodeState {
@@ -76,7 +85,13 @@ export class MemberStore {
     this.dropExpired();
     const phrase = Array.from({ length: 4 }, () => PHRASE_ALPHABET[randomInt(PHRASE_ALPHABET.length)]).join('');
     const client = randomUUID().replaceAll('-', '');
-    this.captchas.set(client, { phrase, expiresAt: this.clock() + CAPTCHA_TTL_MS, wrongTries: 0 });
+    this.captchas.set(client, {
+      phrase,
+      expiresAt: this.clock() + CAPTCHA_TTL_MS,
+      wrongTries: 0,
+      mobile: null,
+      sends: 0,
+    });
     return { client, phrase };
   }
 
@@ -96,6 +111,12 @@ export class MemberStore {
       if (state.wrongTries >= MAX_WRONG_TRIES) this.captchas.delete(client);
       return { ok: false, status: 'invalid_captcha', message: '图形验证码错误' };
     }
+    if ((state.mobile !== null && state.mobile !== mobile) || state.sends >= MAX_SENDS_PER_CAPTCHA) {
+      this.captchas.delete(client);
+      return { ok: false, status: 'invalid_captcha', message: '图形验证码已失效，请刷新' };
+    }
+    state.mobile = mobile;
+    state.sends += 1;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(mobile, { code, client, expiresAt: this.clock() + CODE_TTL_MS, wrongTries: 0 });
     return { ok: true, code };

@@ -278,6 +278,30 @@ function room(s: Style, rng: Rng): string {
   ].join('');
 }
 
+/** Chinese first, so the renderer picks the simplified glyphs on any machine with a CJK font installed. */
+const TEXT_FONT = "'Noto Sans CJK SC','Noto Sans SC','Source Han Sans SC','PingFang SC','Microsoft YaHei',sans-serif";
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/gu, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+const text = (x: number, y: number, size: number, fill: string, content: string, weight = 400) =>
+  `<text x="${x}" y="${y}" font-family="${TEXT_FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}">${escapeXml(content)}</text>`;
+
+/** A pill with a short call to action, centred in it. */
+function pill(x: number, y: number, w: number, h: number, fill: string, label: string, size: number): string {
+  return [
+    rect(x, y, w, h, fill, h / 2),
+    `<text x="${x + w / 2}" y="${y + h / 2 + size * 0.36}" text-anchor="middle" font-family="${TEXT_FONT}" font-size="${size}" font-weight="500" fill="#FFFFFF">${escapeXml(label)}</text>`,
+  ].join('');
+}
+
+/** The words printed on a promotion picture. */
+export interface Caption {
+  title: string;
+  line: string;
+}
+
 function svgDocument(width: number, height: number, viewBox: string, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`;
 }
@@ -321,7 +345,7 @@ export function descPicture(kind: FurnitureKind, seed: number, n: number, width:
 }
 
 /** A category banner: brand-coloured band with the category's piece on the right. */
-export function bannerPicture(kind: FurnitureKind, index: number, width: number): string {
+export function bannerPicture(kind: FurnitureKind, index: number, caption: Caption, width: number): string {
   const rng = makeRng(seedOf('banner', index));
   const s = styleFor(rng);
   const height = Math.round((width * 300) / 750);
@@ -332,10 +356,9 @@ export function bannerPicture(kind: FurnitureKind, index: number, width: number)
     rect(0, 0, 750, 300, 'url(#b)'),
     circle(560, 150, 190, PALETTE.cream),
     circle(560, 150, 150, PALETTE.sand),
-    rect(60, 92, 220, 22, PALETTE.cream, 11),
-    rect(60, 130, 160, 14, PALETTE.sand, 7),
-    rect(60, 156, 120, 14, PALETTE.sand, 7),
-    rect(60, 206, 96, 34, PALETTE.blue, 17),
+    text(60, 124, 50, PALETTE.cream, caption.title, 700),
+    text(62, 172, 26, PALETTE.sand, caption.line),
+    pill(60, 200, 132, 42, PALETTE.blue, '立即选购', 22),
     `<g transform="translate(400 10) scale(0.72)">${DRAWERS[kind](s, rng)}</g>`,
   ].join('');
   return svgDocument(width, height, '0 0 750 300', body);
@@ -355,7 +378,13 @@ export function iconPicture(kind: FurnitureKind, seed: number, width: number): s
 }
 
 /** Home-page pictures: wide promotions, square carousel pages and the closing picture. */
-export function homePicture(name: string, kind: FurnitureKind, square: boolean, width: number): string {
+export function homePicture(
+  name: string,
+  kind: FurnitureKind,
+  square: boolean,
+  caption: Caption,
+  width: number,
+): string {
   const rng = makeRng(seedOf('home', name));
   const s = styleFor(rng);
   if (square) {
@@ -363,8 +392,8 @@ export function homePicture(name: string, kind: FurnitureKind, square: boolean, 
       rect(0, 0, 400, 400, s.bg),
       room(s, rng),
       DRAWERS[kind](s, rng),
-      rect(24, 24, 150, 18, PALETTE.dark, 9),
-      rect(24, 52, 100, 12, PALETTE.warm, 6),
+      text(26, 58, 36, PALETTE.dark, caption.title, 700),
+      text(27, 90, 20, PALETTE.warm, caption.line),
     ].join('');
     return svgDocument(width, width, '0 0 400 400', body);
   }
@@ -373,10 +402,9 @@ export function homePicture(name: string, kind: FurnitureKind, square: boolean, 
     rect(0, 0, 750, 360, s.bg),
     rect(0, 280, 750, 80, s.floor),
     circle(160, 170, 120, PALETTE.sand),
-    rect(430, 110, 250, 26, PALETTE.dark, 13),
-    rect(430, 152, 190, 16, PALETTE.warm, 8),
-    rect(430, 180, 150, 16, PALETTE.warm, 8),
-    rect(430, 230, 120, 40, PALETTE.blue, 20),
+    text(430, 146, 48, PALETTE.dark, caption.title, 700),
+    text(432, 194, 24, PALETTE.warm, caption.line),
+    pill(430, 226, 128, 44, PALETTE.blue, '去看看', 22),
     `<g transform="translate(20 30) scale(0.75)">${DRAWERS[kind](s, rng)}</g>`,
   ].join('');
   return svgDocument(width, height, '0 0 750 360', body);

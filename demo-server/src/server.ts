@@ -1,25 +1,32 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { buildCatalogue } from './catalogue.ts';
+import { buildCatalogue, type Catalogue } from './catalogue.ts';
 import { type Fault, FaultBoard, isOperation, type Operation, setAtPath } from './faults.ts';
 import type { GoodsContext } from './goods_records.ts';
 import {
   type Answer,
   BadRequest,
+  declaresBody,
   handleCors,
+  hostName,
+  isJsonType,
   isLoopback,
+  isLoopbackName,
   jsonAnswer,
+  type NetworkShape,
   PayloadTooLarge,
   queryObject,
   readBody,
+  shapeNetwork,
   textAnswer,
   writeAnswer,
 } from './http_util.ts';
-import type { Json } from './json.ts';
+import { isJsonObject, type Json, type JsonObject } from './json.ts';
 import { type MallDeps, type MallRequest, matchRoute } from './mall_api.ts';
 import { MemberStore } from './members.ts';
+import { PictureStore } from './raster.ts';
 import { describeHeaders, RequestLog } from './request_log.ts';
-import { staticAnswer } from './static_routes.ts';
-import { makeLinks } from './urls.ts';
+import { parsePicturePath, StaticFiles } from './static_routes.ts';
+import { type Links, makeLinks } from './urls.ts';
 import { type ClipLibrary, loadClips } from './videos.ts';
 
 export interface DemoServerOptions {
@@ -31,6 +38,12 @@ export interface DemoServerOptions {
   quiet?: boolean;
   /** Set false to skip making the clips (goods then carry no video). */
   videos?: boolean;
+  /** Milliseconds added before every answer (0: none). */
+  latencyMs?: number;
+  /** Answer bodies trickled at this many kilobits per second (0: full speed). */
+  kbps?: number;
+  /** Set false to make no pictures ahead of their first request. */
+  warmPictures?: boolean;
 }
 
 export interface DemoServer {
@@ -41,6 +54,7 @@ export interface DemoServer {
 }
 
 const FEEDBACK_PATH = '/cust/feedback';
+const ADMIN_PREFIX = '/__admin/';
 const MAX_FEEDBACK_CHARS = 500;
 /** What a "malformed" fault answers: JSON cut off in the middle. */
 const MALFORMED_BODY = '{"status":"success","data":[{"goods_id":1,';
@@ -63,15 +77,31 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
+function publicHostName(url: string): string | null {
+  try {
+    return url === '' ? null : new URL(url).hostname.replace(/^\[|\]$/gu, '').toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** JSON objects without a prototype, so a key the body does not have reads as undefined, never as inherited. */
+function ownOnly(_key: string, value: Json): Json {
+  if (!isJsonObject(value)) return value;
+  const copy: JsonObject = Object.create(null);
+  for (const [key, member] of Object.entries(value)) copy[key] = member;
+  return copy;
+}
+
 function parseJsonBody(raw: string): Json | undefined {
   if (raw.trim() === '') return undefined;
   try {
-    const parsed: Json = JSON.parse(raw);
+    const parsed: Json = JSON.parse(raw, ownOnly);
     return parsed;
   } catch {
     return undefined;
@@ -80,12 +110,40 @@ function parseJsonBody(raw: string): Json | undefined {
 
 /** The values a fault's "match" compares with: the query, then the top-level body members. */
 function matchValues(query: Record<string, string>, body: Json | undefined): Record<string, string> {
-  const values: Record<string, string> = {};
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+  const values: Record<string, string> = Object.create(null);
+  if (isJsonObject(body)) {
     for (const [key, value] of Object.entries(body))
       values[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
-  return { ...values, ...query };
+  return Object.assign(values, query);
+}
+
+/**
+ * Makes the pictures of a first start (home, the category pane) in the background, so that the first cold load of
+ * a fresh checkout does not wait for the renderer; later starts find them in the disk cache.
+ */
+async function warmPictures(
+  files: StaticFiles,
+  catalogue: Catalogue,
+  links: Links,
+  stopped: () => boolean,
+): Promise<void> {
+  const homeNames = ['slide-1', 'slide-2', 'promo-living', 'promo-lighting', 'carousel-1', 'carousel-2', 'carousel-3'];
+  const firstScreen = [
+    ...homeNames.map(links.homePicture),
+    ...catalogue.tops.map((c) => links.banner(c.id)),
+    ...[...catalogue.tops, ...catalogue.subs].map((c) => links.icon(c.id)),
+    links.homePicture('closing'),
+  ];
+  try {
+    for (const address of firstScreen) {
+      if (stopped()) return;
+      const picture = parsePicturePath(new URL(address).pathname);
+      if (picture !== null) await files.warm(picture.folder, picture.width, picture.name);
+    }
+  } catch {
+    // A picture that cannot be made now fails again on its request, where the error is answered and logged.
+  }
 }
 
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
@@ -96,7 +154,14 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const faults = new FaultBoard();
   const requests = new RequestLog();
   const clips: ClipLibrary = opts.videos === false ? { available: false, get: () => null } : await loadClips(log);
+  const staticFiles = new StaticFiles(catalogue, clips, new PictureStore(log));
+  const network: NetworkShape = { latencyMs: opts.latencyMs ?? 0, kbps: opts.kbps ?? 0 };
   let publicUrl = opts.publicUrl ?? '';
+  // Host names besides loopback that the admin routes answer under: the one listened on and the published one.
+  const publishedHosts = new Set<string>();
+  for (const name of [hostName(host.includes(':') ? `[${host}]` : host), publicHostName(publicUrl)]) {
+    if (name !== null && name !== '' && name !== '0.0.0.0' && name !== '::') publishedHosts.add(name);
+  }
   // Delayed answers still waiting; cleared on close so a long delay does not keep the process alive.
   const delays = new Set<NodeJS.Timeout>();
   const sleep = (ms: number) =>
@@ -188,10 +253,33 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     );
   }
 
-  async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    // Admin routes hand out SMS codes: only for callers on this machine, whatever address the service listens on.
+  /**
+   * Admin routes hand out SMS codes and steer every answer, so only test processes on this machine may call them:
+   * not other machines, not a page under a rebound DNS name, not any web page (which could post a simple request
+   * without a preflight). Null when the call may go on, else the refusal.
+   */
+  function adminRefusal(req: IncomingMessage): Answer | null {
     if (!isLoopback(req.socket.remoteAddress)) {
-      writeAnswer(res, jsonAnswer({ error: 'admin routes answer loopback callers only' }, 403));
+      return jsonAnswer({ error: 'admin routes answer loopback callers only' }, 403);
+    }
+    const name = hostName(req.headers.host);
+    if (name === null || !(isLoopbackName(name) || publishedHosts.has(name))) {
+      return jsonAnswer({ error: 'admin routes answer under a loopback host name only' }, 403);
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
+      return jsonAnswer({ error: 'admin routes do not answer web pages' }, 403);
+    }
+    if (declaresBody(req) && !isJsonType(req.headers['content-type'])) {
+      return jsonAnswer({ error: 'admin bodies must be application/json' }, 415);
+    }
+    return null;
+  }
+
+  async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const refusal = adminRefusal(req);
+    if (refusal !== null) {
+      writeAnswer(res, refusal);
       return;
     }
     const route = `${req.method} ${url.pathname.replace(/\/+$/u, '')}`;
@@ -288,9 +376,13 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
           `[demo] ${name} ${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`,
         );
       });
+      shapeNetwork(res, network);
+      // Header lookups then find only what the client sent, even if something polluted Object.prototype.
+      Object.setPrototypeOf(req.headers, null);
       void (async () => {
-        if (!handleCors(req, res)) return;
         const url = new URL(req.url ?? '/', 'http://demo.invalid');
+        // No web page may use the admin routes, so they grant no CORS at all.
+        if (!url.pathname.startsWith(ADMIN_PREFIX) && !handleCors(req, res)) return;
         await handler(req, res, url);
       })().catch((error: unknown) => {
         if (error instanceof PayloadTooLarge) {
@@ -311,13 +403,13 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const api = createServer(
     guarded('api', async (req, res, url) => {
       if (url.pathname.startsWith('/api/')) return handleMall(req, res, url);
-      if (url.pathname.startsWith('/__admin/')) return handleAdmin(req, res, url);
+      if (url.pathname.startsWith(ADMIN_PREFIX)) return handleAdmin(req, res, url);
       if (url.pathname.startsWith('/static/')) {
         if (req.method !== 'GET' && req.method !== 'HEAD') {
           writeAnswer(res, textAnswer('method not allowed', 405));
           return;
         }
-        writeAnswer(res, staticAnswer(catalogue, clips, url.pathname, url.searchParams, req.headers.range));
+        writeAnswer(res, await staticFiles.answer({ pathname: url.pathname, headers: req.headers }));
         return;
       }
       if (url.pathname === '/') {
@@ -345,12 +437,19 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   }
   const origin = (port: number) => `http://${hostForUrl(host)}:${port}`;
   if (publicUrl === '') publicUrl = origin(apiPort);
+  let closing = false;
+  const warming =
+    opts.warmPictures === false
+      ? Promise.resolve()
+      : warmPictures(staticFiles, catalogue, makeLinks(publicUrl), () => closing);
 
   return {
     apiUrl: `${origin(apiPort)}/api/`,
     feedbackUrl: `${origin(feedbackPort)}${FEEDBACK_PATH}`,
     adminUrl: `${origin(apiPort)}/__admin/`,
     close: async () => {
+      closing = true;
+      await warming;
       faults.clear();
       for (const timer of delays) clearTimeout(timer);
       delays.clear();

@@ -3,6 +3,7 @@ import type { Answer } from './http_util.ts';
 import {
   avatarPicture,
   bannerPicture,
+  type Caption,
   descPicture,
   galleryPicture,
   goodsPicture,
@@ -12,90 +13,125 @@ import {
   logoPicture,
 } from './pictures.ts';
 import { seedOf } from './prng.ts';
-import type { ClipLibrary } from './videos.ts';
+import { etagOf, PICTURE_VERSION, type PictureFormat, type PictureStore } from './raster.ts';
+import { CLIP_VERSION, type ClipLibrary } from './videos.ts';
 
-const DAY_SECONDS = 86400;
-const SVG_TYPE = 'image/svg+xml; charset=utf-8';
+/** Picture and clip addresses never change content (a new look gets a new cache version), as on a picture CDN. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-const HOME_PICTURES: Record<string, { kind: FurnitureKind; square: boolean }> = {
-  'slide-1': { kind: 'sofa', square: false },
-  'slide-2': { kind: 'bed', square: false },
-  'promo-living': { kind: 'sofa', square: false },
-  'promo-lighting': { kind: 'lamp', square: false },
-  'carousel-1': { kind: 'table', square: true },
-  'carousel-2': { kind: 'desk', square: true },
-  'carousel-3': { kind: 'textile', square: true },
-  closing: { kind: 'curtain', square: false },
+/** The widths the pictures are made in; any other width is not a picture of this service. */
+export const PICTURE_WIDTHS = [48, 160, 200, 240, 360, 480, 750, 1080, 1200] as const;
+
+const HOME_PICTURES: Record<string, { kind: FurnitureKind; square: boolean; caption: Caption }> = {
+  'slide-1': { kind: 'sofa', square: false, caption: { title: '新品上市', line: '布艺沙发 首发直降' } },
+  'slide-2': { kind: 'bed', square: false, caption: { title: '卧室好眠季', line: '床垫床品 满减进行中' } },
+  'promo-living': { kind: 'sofa', square: false, caption: { title: '客厅焕新', line: '舒适沙发 低至七折' } },
+  'promo-lighting': { kind: 'lamp', square: false, caption: { title: '暖光照明', line: '一盏灯 点亮一个家' } },
+  'carousel-1': { kind: 'table', square: true, caption: { title: '餐厅聚会', line: '实木餐桌 温暖相聚' } },
+  'carousel-2': { kind: 'desk', square: true, caption: { title: '书房时光', line: '安静工作 专注每一刻' } },
+  'carousel-3': { kind: 'textile', square: true, caption: { title: '家纺软装', line: '柔软织物 换季焕新' } },
+  closing: { kind: 'curtain', square: false, caption: { title: '生活方式', line: 'Quorvane 用心做家具' } },
 };
+
+/** Banner words by the position of the room among the top-level categories. */
+const BANNER_CAPTIONS: readonly Caption[] = [
+  { title: '客厅焕新季', line: '沙发茶几 满999减100' },
+  { title: '卧室好眠季', line: '床与床垫 低至七折' },
+  { title: '餐厅聚会季', line: '餐桌餐椅 组合直降' },
+  { title: '书房时光', line: '书桌书柜 新品上市' },
+  { title: '儿童房安心选', line: '环保材质 圆角设计' },
+  { title: '户外休闲', line: '庭院桌椅 夏日特惠' },
+  { title: '暖光照明', line: '吊灯台灯 满减进行中' },
+  { title: '家纺软装', line: '四件套窗帘 换季焕新' },
+];
 
 const notFound = (): Answer => ({ status: 404, text: 'not found', contentType: 'text/plain; charset=utf-8' });
 
-function svg(body: string): Answer {
-  return {
-    status: 200,
-    text: body,
-    contentType: SVG_TYPE,
-    headers: { 'Cache-Control': `public, max-age=${DAY_SECONDS}` },
-  };
+/** True when an If-None-Match header names this validator (weak comparison, as for GET). */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const bare = etag.replace(/^W\//u, '');
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t.replace(/^W\//u, '') === bare;
+  });
 }
 
-/** The `w` query: the drawn width in pixels, within sane bounds, else the picture's usual size. */
-export function widthParam(raw: string | null, fallback: number): number {
-  if (raw === null || !/^\d{1,4}$/u.test(raw)) return fallback;
-  return Math.min(2000, Math.max(16, Number(raw)));
+/** Whether the client takes WebP; an Accept without it (older browsers, bare clients) gets the JPEG. */
+export function acceptsWebp(accept: string | undefined): boolean {
+  if (accept === undefined) return false;
+  return accept.split(',').some((part) => {
+    const [type, ...params] = part.trim().split(';');
+    if (type?.trim().toLowerCase() !== 'image/webp') return false;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/u.exec(p)?.[1]).find((v) => v !== undefined);
+    return q === undefined || Number(q) > 0;
+  });
 }
 
-function picture(catalogue: Catalogue, folder: string, name: string, w: string | null): Answer {
+/** The drawing behind a picture name, or null when there is no such picture. */
+function drawingFor(catalogue: Catalogue, folder: string, name: string, width: number): (() => string) | null {
   const goodsPart = /^(\d{1,6})(?:-(\d{1,2}))?$/u.exec(name);
   const goods = goodsPart === null ? undefined : catalogue.goodsById.get(Number(goodsPart[1]));
   const n = Number(goodsPart?.[2] ?? '1');
   switch (folder) {
     case 'goods':
       return goods === undefined || goodsPart?.[2] !== undefined
-        ? notFound()
-        : svg(goodsPicture(goods.kind, seedOf('goods', goods.id), widthParam(w, 400)));
+        ? null
+        : () => goodsPicture(goods.kind, seedOf('goods', goods.id), width);
     case 'gallery':
-      return goods === undefined
-        ? notFound()
-        : svg(galleryPicture(goods.kind, seedOf('goods', goods.id), n, widthParam(w, 750)));
+      return goods === undefined ? null : () => galleryPicture(goods.kind, seedOf('goods', goods.id), n, width);
     case 'desc':
-      return goods === undefined
-        ? notFound()
-        : svg(descPicture(goods.kind, seedOf('goods', goods.id), n, widthParam(w, 750)));
+      return goods === undefined ? null : () => descPicture(goods.kind, seedOf('goods', goods.id), n, width);
     case 'banner': {
-      const category = catalogue.categoryById.get(Number(name));
-      return category === undefined || !/^\d+$/u.test(name)
-        ? notFound()
-        : svg(bannerPicture(category.kind, category.topIndex, widthParam(w, 750)));
+      const category = /^\d+$/u.test(name) ? catalogue.categoryById.get(Number(name)) : undefined;
+      if (category === undefined) return null;
+      const caption = BANNER_CAPTIONS[category.topIndex % BANNER_CAPTIONS.length] ?? { title: category.name, line: '' };
+      return () => bannerPicture(category.kind, category.topIndex, caption, width);
     }
     case 'icon': {
-      const category = catalogue.categoryById.get(Number(name));
-      return category === undefined || !/^\d+$/u.test(name)
-        ? notFound()
-        : svg(iconPicture(category.kind, seedOf('icon', category.id), widthParam(w, 160)));
+      const category = /^\d+$/u.test(name) ? catalogue.categoryById.get(Number(name)) : undefined;
+      return category === undefined ? null : () => iconPicture(category.kind, seedOf('icon', category.id), width);
     }
     case 'home': {
-      if (name.startsWith('label-')) return svg(labelPicture(widthParam(w, 48)));
-      const spec = HOME_PICTURES[name];
-      return spec === undefined ? notFound() : svg(homePicture(name, spec.kind, spec.square, widthParam(w, 750)));
+      if (/^label-\d{1,2}$/u.test(name)) return () => labelPicture(width);
+      const home = Object.hasOwn(HOME_PICTURES, name) ? HOME_PICTURES[name] : undefined;
+      return home === undefined ? null : () => homePicture(name, home.kind, home.square, home.caption, width);
     }
     case 'avatar':
-      return /^\d{1,9}$/u.test(name) ? svg(avatarPicture(Number(name), widthParam(w, 160))) : notFound();
+      return /^\d{1,9}$/u.test(name) ? () => avatarPicture(Number(name), width) : null;
     case 'brand':
-      return /^(\d{1,4}|shop)$/u.test(name) ? svg(logoPicture(seedOf('brand', name), widthParam(w, 200))) : notFound();
+      return /^(\d{1,4}|shop)$/u.test(name) ? () => logoPicture(seedOf('brand', name), width) : null;
     default:
-      return notFound();
+      return null;
   }
 }
 
+export interface PictureRequest {
+  folder: string;
+  width: number;
+  name: string;
+  format: PictureFormat;
+}
+
+const PICTURE_PATH = /^\/static\/img\/([a-z]{1,12})\/(\d{1,4})\/([A-Za-z0-9-]{1,40})\.v(\d{1,4})\.(webp|jpg)$/u;
+const CLIP_PATH = /^\/static\/video\/clip-(\d{1,2})\.v(\d{1,4})\.webm$/u;
+
+/** A picture address of the current drawings; an older version's address is gone, as on a CDN after a release. */
+export function parsePicturePath(pathname: string): PictureRequest | null {
+  const m = PICTURE_PATH.exec(pathname);
+  if (m === null || Number(m[4]) !== PICTURE_VERSION) return null;
+  const width = Number(m[2]);
+  if (!(PICTURE_WIDTHS as readonly number[]).includes(width)) return null;
+  return { folder: m[1] ?? '', width, name: m[3] ?? '', format: m[5] === 'jpg' ? 'jpg' : 'webp' };
+}
+
 /** Serves a clip with byte ranges, as video elements ask for 206 answers. */
-export function clipAnswer(clip: Buffer, rangeHeader: string | undefined): Answer {
-  const headers: Record<string, string> = {
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': `public, max-age=${DAY_SECONDS}`,
-  };
+export function clipAnswer(clip: Buffer, etag: string, rangeHeader: string | undefined, ifRange?: string): Answer {
+  const headers: Record<string, string> = { 'Accept-Ranges': 'bytes', 'Cache-Control': IMMUTABLE, ETag: etag };
   const total = clip.length;
-  if (rangeHeader === undefined) return { status: 200, body: clip, contentType: 'video/webm', headers };
+  // A range against an older copy of the clip would splice two versions: send the whole clip instead.
+  const rangeApplies = rangeHeader !== undefined && (ifRange === undefined || ifRange.trim() === etag);
+  if (!rangeApplies) return { status: 200, body: clip, contentType: 'video/webm', headers };
   const m = /^bytes=(\d*)-(\d*)$/u.exec(rangeHeader.trim());
   let start = 0;
   let end = total - 1;
@@ -123,19 +159,67 @@ export function clipAnswer(clip: Buffer, rangeHeader: string | undefined): Answe
   };
 }
 
-export function staticAnswer(
-  catalogue: Catalogue,
-  clips: ClipLibrary,
-  pathname: string,
-  search: URLSearchParams,
-  rangeHeader: string | undefined,
-): Answer {
-  const img = /^\/static\/img\/([a-z]+)\/([A-Za-z0-9-]{1,40})\.svg$/u.exec(pathname);
-  if (img !== null) return picture(catalogue, img[1] ?? '', img[2] ?? '', search.get('w'));
-  const video = /^\/static\/video\/clip-(\d{1,2})\.webm$/u.exec(pathname);
-  if (video !== null) {
-    const clip = clips.get(Number(video[1]));
-    return clip === null ? notFound() : clipAnswer(clip, rangeHeader);
+export interface StaticRequest {
+  pathname: string;
+  headers: { accept?: string; range?: string; 'if-none-match'?: string; 'if-range'?: string };
+}
+
+function notModified(etag: string, extra: Record<string, string> = {}): Answer {
+  return { status: 304, body: Buffer.alloc(0), headers: { ETag: etag, 'Cache-Control': IMMUTABLE, ...extra } };
+}
+
+export class StaticFiles {
+  private readonly clipTags = new WeakMap<Buffer, string>();
+
+  constructor(
+    private readonly catalogue: Catalogue,
+    private readonly clips: ClipLibrary,
+    private readonly pictures: PictureStore,
+  ) {}
+
+  /** Makes a picture ahead of its first request, so that a cold home page does not wait for the renderer. */
+  warm(folder: string, width: number, name: string): Promise<unknown> {
+    const draw = drawingFor(this.catalogue, folder, name, width);
+    return draw === null ? Promise.resolve() : this.pictures.get(`${folder}/${width}/${name}`, 'webp', draw);
   }
-  return notFound();
+
+  async answer(req: StaticRequest): Promise<Answer> {
+    const picture = parsePicturePath(req.pathname);
+    if (picture !== null) return this.picture(picture, req);
+    const video = CLIP_PATH.exec(req.pathname);
+    if (video !== null && Number(video[2]) === CLIP_VERSION) {
+      const clip = this.clips.get(Number(video[1]));
+      if (clip === null) return notFound();
+      let etag = this.clipTags.get(clip);
+      if (etag === undefined) {
+        etag = etagOf(clip);
+        this.clipTags.set(clip, etag);
+      }
+      if (matchesEtag(req.headers['if-none-match'], etag)) return notModified(etag, { 'Accept-Ranges': 'bytes' });
+      return clipAnswer(clip, etag, req.headers.range, req.headers['if-range']);
+    }
+    return notFound();
+  }
+
+  private async picture(p: PictureRequest, req: StaticRequest): Promise<Answer> {
+    const draw = drawingFor(this.catalogue, p.folder, p.name, p.width);
+    if (draw === null) return notFound();
+    if (p.format === 'webp' && !acceptsWebp(req.headers.accept)) {
+      // Every address names the type it serves, so a client without WebP is sent to the JPEG of the same picture.
+      return {
+        status: 302,
+        body: Buffer.alloc(0),
+        headers: {
+          Location: `/static/img/${p.folder}/${p.width}/${p.name}.v${PICTURE_VERSION}.jpg`,
+          'Cache-Control': 'public, max-age=86400',
+          Vary: 'Accept',
+        },
+      };
+    }
+    const made = await this.pictures.get(`${p.folder}/${p.width}/${p.name}`, p.format, draw);
+    const headers: Record<string, string> = { 'Cache-Control': IMMUTABLE, ETag: made.etag };
+    if (p.format === 'webp') headers.Vary = 'Accept';
+    if (matchesEtag(req.headers['if-none-match'], made.etag)) return notModified(made.etag, headers);
+    return { status: 200, body: made.body, contentType: made.contentType, headers };
+  }
 }

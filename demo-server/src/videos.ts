@@ -10,8 +10,8 @@ const WIDTH = 320;
 const HEIGHT = 240;
 const FPS = 15;
 const SECONDS = 4;
-/** Bump when the drawing changes, so cached clips of an older look are not reused. */
-const CLIP_VERSION = 1;
+/** Bump when the drawing changes; part of the clip addresses (cached as immutable) and of the disk cache folder. */
+export const CLIP_VERSION = 1;
 
 export const CACHE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.cache');
 

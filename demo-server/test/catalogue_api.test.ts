@@ -75,8 +75,8 @@ describe('category tree', () => {
       expect(String(at(top, 'cat_id'))).toMatch(/^\d{4}$/);
       expect(text(top, 'touch_catads')).toContain('/static/img/banner/');
     }
-    const banner = await fetch(text(tops[0], 'touch_catads'));
-    expect(banner.headers.get('content-type')).toContain('image/svg+xml');
+    const banner = await fetch(text(tops[0], 'touch_catads'), { headers: { Accept: 'image/webp,*/*' } });
+    expect(banner.headers.get('content-type')).toBe('image/webp');
   });
 
   it('gives each branch as one entry with six or more sub-categories carrying icons', async () => {
@@ -241,7 +241,7 @@ describe('goods detail', () => {
     expect(at(json, 'data.is_collect')).toBe(0);
     const html = text(json, 'data.goods_desc');
     expect(html).toMatch(/<p>/);
-    expect(html).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/static\/img\/desc\/101-1\.svg/);
+    expect(html).toMatch(/<img src="http:\/\/127\.0\.0\.1:\d+\/static\/img\/desc\/750\/101-1\.v\d+\.webp"/);
     expect(list(json, 'data.gallery_list').length).toBeGreaterThanOrEqual(3);
   });
 

@@ -34,7 +34,7 @@ export function CcustomLoadFooter({
   height = 60,
   noMoreText = '已经到底啦',
   spacing = 15,
-  textStyle = { color: '#9E9E9E' },
+  textStyle = { color: 'var(--text-footer)' },
 }: CcustomLoadFooterProps) {
   const label = footerText(status, noMoreText);
   return (

@@ -233,17 +233,21 @@ function clonerFor(plan: Plan): (t: Record<string, unknown>) => Record<string, u
  * and the answer's own keys are walked with for-in, which reads values without a lookup by
  * name; while they come in table order (as the service sends them) each key is matched by a
  * single comparison with the expected one, otherwise through the index. Missing keys keep
- * their null, unknown keys are skipped.
+ * their null, unknown keys are skipped, and so are inherited ones: a polluted prototype must not
+ * answer for the server.
  */
 function decodeObject<T extends object>(cls: RecordClassLike<T>, plan: Plan, json: JsonObject): T {
   const out = (plan.clone ?? clonerFor(plan))(plan.template);
   Object.setPrototypeOf(out, cls.prototype);
   const { keys, fields, index } = plan;
+  const checkOwn = prototypeTouched;
   if (keys.length > BY_NAME_ABOVE) {
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] as string;
       const v = json[key];
-      if (v !== null && v !== undefined) out[fields[i] as string] = checked(plan, i, key, v);
+      if (v !== null && v !== undefined && (!checkOwn || Object.hasOwn(json, key))) {
+        out[fields[i] as string] = checked(plan, i, key, v);
+      }
     }
   } else {
     let next = 0;
@@ -253,6 +257,7 @@ function decodeObject<T extends object>(cls: RecordClassLike<T>, plan: Plan, jso
         i = index.get(key);
         if (i === undefined) continue;
       }
+      if (checkOwn && !Object.hasOwn(json, key)) continue;
       next = i + 1;
       const v = json[key];
       if (v !== null && v !== undefined) out[fields[i] as string] = checked(plan, i, key, v);
@@ -260,6 +265,42 @@ function decodeObject<T extends object>(cls: RecordClassLike<T>, plan: Plan, jso
   }
   // The object was built with the class's prototype and every field of the table.
   return out as T;
+}
+
+/**
+ * Keys a plain object inherits from a pristine Object.prototype. None is a key of any table, so
+ * reading by name or walking with for-in can only meet an inherited key that someone planted.
+ */
+const BUILT_IN_KEYS = new Set<PropertyKey>([
+  'constructor',
+  '__defineGetter__',
+  '__defineSetter__',
+  'hasOwnProperty',
+  '__lookupGetter__',
+  '__lookupSetter__',
+  'isPrototypeOf',
+  'propertyIsEnumerable',
+  'toString',
+  'valueOf',
+  '__proto__',
+  'toLocaleString',
+]);
+
+/**
+ * Set for the length of one decoding when Object.prototype carries keys of its own making (a
+ * polluted prototype): the walks then check each key with `Object.hasOwn`, so a planted "status"
+ * cannot answer for the server. Asking once per answer keeps that check off the common path.
+ */
+let prototypeTouched = false;
+
+function checkPrototype(madeByCode: boolean): void {
+  // The parser builds every object of an answer on the plain prototypes; a value made otherwise
+  // (by code, not the network) is checked key by key throughout.
+  let touched = madeByCode;
+  for (const key of Reflect.ownKeys(Object.prototype)) {
+    if (!BUILT_IN_KEYS.has(key)) touched = true;
+  }
+  prototypeTouched = touched;
 }
 
 /**
@@ -329,6 +370,7 @@ function decodeList<T extends object>(cls: RecordClassLike<T>, plan: Plan, arr: 
 /** Decodes a whole answer (or any value) that must be a JSON object into record `cls`. */
 export function decodeRecord<T extends object>(cls: RecordClassLike<T>, json: unknown): T {
   if (!isJsonObject(json)) throw new DecodeError(`expected object, got ${describe(json)}`);
+  checkPrototype(Object.getPrototypeOf(json) !== Object.prototype);
   return decodeObject(cls, planOf(cls), json);
 }
 
@@ -336,6 +378,7 @@ export function decodeRecord<T extends object>(cls: RecordClassLike<T>, json: un
 export function decodeRecordArray<T extends object>(cls: RecordClassLike<T>, json: unknown): T[] {
   if (!Array.isArray(json)) throw new DecodeError(`expected array, got ${describe(json)}`);
   const plan = planOf(cls);
+  checkPrototype(Object.getPrototypeOf(json) !== Array.prototype);
   const out: T[] = new Array(json.length);
   for (let i = 0; i < json.length; i++) {
     const el: unknown = json[i];
@@ -356,7 +399,9 @@ export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (e) {
-    throw new DecodeError(`not JSON text (${e instanceof Error ? e.message : String(e)})`);
+    // The engine's message quotes the start of the text, which for a login answer is the token.
+    const at = e instanceof Error ? /at position (\d+)/.exec(e.message) : null;
+    throw new DecodeError(at ? `not JSON text (at position ${at[1]})` : 'not JSON text');
   }
 }
 
@@ -386,6 +431,7 @@ export function record<const S extends Shape>(shape: S): RecordClass<S> {
 
     static fromJson<T extends object>(this: new () => T, json: unknown): T {
       if (!isJsonObject(json)) throw new DecodeError(`expected object, got ${describe(json)}`);
+      checkPrototype(Object.getPrototypeOf(json) !== Object.prototype);
       // biome-ignore lint/complexity/noThisInStatic: `this` is the concrete record class being decoded.
       return decodeObject(this, plan, json);
     }

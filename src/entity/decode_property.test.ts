@@ -1,12 +1,12 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { makeJson } from '../../test/support/test_factories';
 import { decodeAllProducts } from './all_products_modules';
 import { ALL_RECORDS } from './all_records';
 import { DecodeError, decodeRecord, isJsonObject } from './codec';
 import { GoodsDetailEntity } from './goods_detail_entity';
 import { decodeHistoryList } from './history_entity';
-import { makeJson } from './test_factories';
 
 /** Runs `decode`; true when it returned or threw a DecodeError, rethrows anything else. */
 function onlyDecodeError(decode: () => unknown): boolean {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { makeGoods, makeJson, wrongValueFor } from '../../test/support/test_factories';
 import { ALL_RECORDS } from './all_records';
 import { CategoryListEntity } from './category_list_entity';
 import { Child, Get_goods } from './child_category_list_entity';
-import { camelCase, DecodeError, decodeRecord, fieldKind, type JsonObject } from './codec';
+import { camelCase, DecodeError, decodeRecord, fieldKind, type JsonObject, parseJson } from './codec';
 import { FastLoginEntity } from './fast_login_entity';
 import { Data as DetailData, GoodsDetailEntity, Spe } from './goods_detail_entity';
 import { GoodsGuesstEntity, GoodsGuesstListData } from './goods_guesst_entity';
@@ -12,7 +13,6 @@ import { HomeEntity } from './home_entity';
 import { MineEntity, UserInfo } from './mine_entity';
 import { MyCollectionData, MyCollectionEntity } from './my_collection_entity';
 import { SearchResultData, SearchResultEntity } from './search_result_entity';
-import { makeGoods, makeJson, wrongValueFor } from './test_factories';
 
 function decodeError(run: () => unknown): DecodeError {
   try {
@@ -256,5 +256,57 @@ describe('edge cases', () => {
     ]);
     expect(MyCollectionData.fromJson({ is_IM: 1 }).isIM).toBe(1);
     expect(SearchResultData.fromJson({ rz_shopName: 'q' }).rzShopName).toBe('q');
+  });
+});
+
+describe('hostile input', () => {
+  /** Sets enumerable keys on Object.prototype for the length of `run`, as a polluting script would. */
+  function withPolluted(keys: Record<string, unknown>, run: () => void): void {
+    const proto: Record<string, unknown> = Object.prototype as Record<string, unknown>;
+    for (const [k, v] of Object.entries(keys)) proto[k] = v;
+    try {
+      run();
+    } finally {
+      for (const k of Object.keys(keys)) delete proto[k];
+    }
+  }
+
+  it('reads own keys only, in small and in large key tables', () => {
+    withPolluted({ status: 'success', goods_name: 'planted', data: { goods_id: 1 } }, () => {
+      expect(MineEntity.fromJson(JSON.parse('{}')).status).toBeNull();
+      const detail = GoodsDetailEntity.fromJson(JSON.parse('{"status":"error","data":{"goods_id":9}}'));
+      expect(detail.status).toBe('error');
+      expect(detail.data?.goodsId).toBe(9);
+      expect(detail.data?.goodsName).toBeNull();
+      expect(GoodsDetailEntity.fromJson(JSON.parse('{}')).data).toBeNull();
+      expect(decodeRecord(MineEntity, JSON.parse('{"data":null}')).status).toBeNull();
+    });
+  });
+
+  it('reads own keys only of a value built on a prototype of its own', () => {
+    const made: Record<string, unknown> = Object.create({ status: 'success' });
+    made.data = Object.create({ username: 'planted' });
+    expect(MineEntity.fromJson(made).status).toBeNull();
+    expect(decodeRecord(MineEntity, made).status).toBeNull();
+  });
+
+  it('ignores a key planted on the prototype without being enumerable', () => {
+    Object.defineProperty(Object.prototype, 'goods_name', { value: 'planted', configurable: true });
+    try {
+      expect(GoodsDetailEntity.fromJson(JSON.parse('{"data":{"goods_id":9}}')).data?.goodsName).toBeNull();
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).goods_name;
+    }
+  });
+
+  it.each([
+    ['a token-like answer', 'tok-secret-123', 'not JSON text'],
+    ['an HTML page', '<html>tok-secret-123</html>', 'not JSON text'],
+    ['trailing text', '{"status":"success"}tok-secret-123', 'not JSON text (at position 20)'],
+    ['a cut answer', '{"data":"tok-secret-123', 'not JSON text (at position 23)'],
+  ])('a parse error on %s keeps only the position, never the text', (_case, text, message) => {
+    const e = decodeError(() => parseJson(text));
+    expect(e.message).toBe(message);
+    expect(JSON.stringify({ m: e.message, r: e.reason, s: String(e) })).not.toContain('secret');
   });
 });

@@ -1,6 +1,17 @@
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  type KeyboardEvent,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type Entry, type Nav, TRANSITION_MS } from './navigator';
 import { NavContext, RouteContext, type RouteHandle } from './route_context';
+import { tabbables, useStackFocus } from './stack_focus';
 import './page_stack.css';
 
 /** Width of the strip along the left edge where a swipe-back may start. */
@@ -10,23 +21,44 @@ function useEntries(nav: Nav): readonly Entry[] {
   return useSyncExternalStore(nav.subscribe, nav.getEntries, nav.getEntries);
 }
 
-/** Draws the stack: every entry stays mounted; pages fully covered by an opaque page are hidden. */
+/**
+ * Draws the stack: every entry stays mounted. Walking down from the top, entries show until the
+ * first page that sits still; that page covers everything below it, which is hidden. So while the
+ * top page slides in or out, or follows a finger, the page directly below it shows and the ones
+ * further down stay hidden.
+ */
 export function PageStack({ nav }: { nav: Nav }) {
   const entries = useEntries(nav);
+  const stackRef = useRef<HTMLDivElement>(null);
+  // The entry following a finger, or springing back after one let go.
+  const [swipe, setSwipe] = useState<Swipe | null>(null);
+  const swiped = swipe?.id;
   const live = entries.filter((e) => e.phase !== 'leaving');
   const topLive = live[live.length - 1];
-  // The highest page that is settled on screen covers everything below it.
   let coverIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    if (e && e.route.kind === 'page' && e.phase === 'active') {
+    if (e && e.route.kind === 'page' && e.phase === 'active' && e.id !== swiped) {
       coverIndex = i;
       break;
     }
   }
+  // A covered page moves aside in step with the page that slides over it, so it takes that
+  // page's duration (a tab frame shown without transition must still glide, not jump).
+  const durations: number[] = [];
+  let above: Entry | undefined;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (!e) continue;
+    const mover = e.route.kind === 'page' && above ? above : e;
+    durations[i] = TRANSITION_MS[mover.route.transition];
+    if (e.route.kind === 'page') above = e;
+  }
+  const fingerIndex = swipe?.finger ? entries.findIndex((e) => e.id === swipe.id) : -1;
+  useStackFocus(stackRef, entries, topLive);
   return (
     <NavContext.Provider value={nav}>
-      <div className="nav-stack">
+      <div className="nav-stack" ref={stackRef}>
         {entries.map((e, i) => (
           <StackEntry
             key={e.id}
@@ -34,13 +66,22 @@ export function PageStack({ nav }: { nav: Nav }) {
             entry={e}
             index={i}
             isTop={e === topLive}
-            hidden={i < coverIndex && !entries.slice(i + 1).some((x) => x.phase !== 'active')}
-            covered={i < coverIndex || (e !== topLive && entries.slice(i + 1).some((x) => x.route.kind === 'page'))}
+            hidden={i < coverIndex}
+            covered={e !== topLive && entries.slice(i + 1).some((x) => x.route.kind === 'page')}
+            dragging={fingerIndex >= 0 && (i === fingerIndex || i === fingerIndex - 1)}
+            durationMs={durations[i] ?? 0}
+            onSwipe={setSwipe}
           />
         ))}
       </div>
     </NavContext.Provider>
   );
+}
+
+/** A page pulled by an edge swipe: `finger` while it follows the finger, false while it springs back. */
+interface Swipe {
+  id: number;
+  finger: boolean;
 }
 
 interface StackEntryProps {
@@ -50,9 +91,34 @@ interface StackEntryProps {
   isTop: boolean;
   hidden: boolean;
   covered: boolean;
+  /** Follows a finger (the swiped page and the one below it): no transition. */
+  dragging: boolean;
+  durationMs: number;
+  onSwipe: (swipe: Swipe | null) => void;
 }
 
-function StackEntry({ nav, entry, index, isTop, hidden, covered }: StackEntryProps) {
+/** Tab and Shift+Tab go round inside a dialog instead of leaving it for the browser's own controls. */
+function trapTab(ev: KeyboardEvent<HTMLDivElement>) {
+  if (ev.key !== 'Tab') return;
+  const items = tabbables(ev.currentTarget);
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
+    ev.preventDefault();
+    return;
+  }
+  const at = document.activeElement;
+  const inside = at instanceof HTMLElement && items.includes(at);
+  if (ev.shiftKey && (at === first || !inside)) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && (at === last || !inside)) {
+    ev.preventDefault();
+    first.focus();
+  }
+}
+
+function StackEntry({ nav, entry, index, isTop, hidden, covered, dragging, durationMs, onSwipe }: StackEntryProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { route, phase, id } = entry;
 
@@ -68,7 +134,13 @@ function StackEntry({ nav, entry, index, isTop, hidden, covered }: StackEntryPro
 
   const handle = useMemo<RouteHandle>(() => ({ id, isTop, pop: (r?: unknown) => nav.pop(r, id) }), [id, isTop, nav]);
 
-  useSwipeBack(ref, nav, entry, isTop && route.kind === 'page' && route.transition === 'slide' && index > 0);
+  useSwipeBack(
+    ref,
+    nav,
+    entry,
+    isTop && route.kind === 'page' && route.transition === 'slide' && index > 0,
+    useCallback((finger: boolean | null) => onSwipe(finger === null ? null : { id, finger }), [onSwipe, id]),
+  );
 
   const className = [
     'nav-entry',
@@ -77,6 +149,7 @@ function StackEntry({ nav, entry, index, isTop, hidden, covered }: StackEntryPro
     `nav-${phase}`,
     covered && route.kind === 'page' ? 'nav-covered' : '',
     hidden ? 'nav-hidden' : '',
+    dragging ? 'nav-dragging' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -91,10 +164,12 @@ function StackEntry({ nav, entry, index, isTop, hidden, covered }: StackEntryPro
     <div
       ref={ref}
       className={className}
-      style={{ zIndex: index + 1, transitionDuration: `${TRANSITION_MS[route.transition]}ms` }}
+      style={{ zIndex: index + 1, transitionDuration: `${durationMs}ms` }}
       data-route={route.name}
+      data-entry={id}
       aria-hidden={hidden || !isTop ? true : undefined}
       inert={!isTop}
+      onKeyDown={route.kind === 'dialog' ? trapTab : undefined}
     >
       {route.kind === 'dialog' ? (
         <>
@@ -109,10 +184,19 @@ function StackEntry({ nav, entry, index, isTop, hidden, covered }: StackEntryPro
 }
 
 /** iOS-style edge swipe: drag from the left edge to pull the page away and pop it. */
-function useSwipeBack(ref: React.RefObject<HTMLDivElement | null>, nav: Nav, entry: Entry, enabled: boolean) {
+function useSwipeBack(
+  ref: React.RefObject<HTMLDivElement | null>,
+  nav: Nav,
+  entry: Entry,
+  enabled: boolean,
+  /** true: following the finger; false: springing back; null: done. */
+  onSwipe: (finger: boolean | null) => void,
+) {
   useEffect(() => {
     const el = ref.current;
     if (!el || !enabled) return;
+    // After a short drag the page springs back; the page below shows until it is home.
+    let settle: ReturnType<typeof setTimeout> | undefined;
     let startX = 0;
     let startY = 0;
     let lastX = 0;
@@ -145,8 +229,10 @@ function useSwipeBack(ref: React.RefObject<HTMLDivElement | null>, nav: Nav, ent
         }
         if (dx < 8) return;
         dragging = true;
+        clearTimeout(settle);
         el.classList.add('nav-dragging');
         below()?.classList.add('nav-dragging');
+        onSwipe(true);
       }
       ev.preventDefault();
       const dt = Math.max(1, ev.timeStamp - lastT);
@@ -162,23 +248,35 @@ function useSwipeBack(ref: React.RefObject<HTMLDivElement | null>, nav: Nav, ent
       if (!tracking) return;
       tracking = false;
       if (!dragging) return;
+      dragging = false;
       const dx = lastX - startX;
       el.classList.remove('nav-dragging');
       const b = below();
       b?.classList.remove('nav-dragging');
       el.style.transform = '';
       if (b) b.style.transform = '';
-      if (dx > el.offsetWidth / 3 || velocity > 0.5) nav.pop(undefined, entry.id);
+      if (dx > el.offsetWidth / 3 || velocity > 0.5) {
+        nav.pop(undefined, entry.id);
+        onSwipe(null);
+      } else {
+        onSwipe(false);
+        settle = setTimeout(() => {
+          settle = undefined;
+          onSwipe(null);
+        }, TRANSITION_MS[entry.route.transition]);
+      }
     };
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
     el.addEventListener('touchend', onEnd);
     el.addEventListener('touchcancel', onEnd);
     return () => {
+      if (settle !== undefined || dragging) onSwipe(null);
+      clearTimeout(settle);
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [ref, nav, entry, enabled]);
+  }, [ref, nav, entry, enabled, onSwipe]);
 }

@@ -1,7 +1,7 @@
 import { MALL_API_BASE_URL } from '../config';
 import { platformTransport, type Transport } from '../platform/http_transport';
 import { HeaderInterceptor, originOf } from './header_interceptor';
-import { HttpStatusError } from './http_errors';
+import { HttpAbortError, HttpStatusError } from './http_errors';
 import { HttpLogger } from './http_logger';
 
 /** Parameter map of an operation, kept in insertion order. */
@@ -36,6 +36,10 @@ export interface Interceptor {
 export interface HttpConfig {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** The whole exchange: a server trickling bytes inside the receive time-out still ends here. */
+  deadlineMs: number;
+  /** A longer answer is a network error rather than a page frozen while it parses. */
+  maxBodyBytes: number;
   interceptors: readonly Interceptor[];
   transport: Transport;
 }
@@ -46,6 +50,8 @@ export interface RequestOptions {
   query?: Params;
   body?: Params;
   secret?: boolean;
+  /** Aborting it settles the request as aborted (`HttpAbortError`); it never resolves after that. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -79,7 +85,7 @@ export class HttpClient {
   constructor(readonly config: HttpConfig) {}
 
   async request(baseUrl: string, opts: RequestOptions): Promise<HttpResponse> {
-    const { interceptors, transport, connectTimeoutMs, receiveTimeoutMs } = this.config;
+    const { interceptors, transport, connectTimeoutMs, receiveTimeoutMs, deadlineMs, maxBodyBytes } = this.config;
     let req: HttpRequest = {
       method: opts.method,
       url: joinUrl(baseUrl, opts.path),
@@ -88,9 +94,13 @@ export class HttpClient {
       headers: {},
       secret: opts.secret ?? false,
     };
+    const { signal } = opts;
+    if (signal?.aborted) throw new HttpAbortError(req.url);
     for (const i of interceptors) {
       if (i.onRequest) req = await i.onRequest(req);
     }
+    // The interceptors may have waited; a page left meanwhile sends nothing.
+    if (signal?.aborted) throw new HttpAbortError(req.url);
     const url = withQuery(req.url, req.query);
     try {
       const raw = await transport({
@@ -100,7 +110,12 @@ export class HttpClient {
         body: req.body === null ? null : JSON.stringify(req.body),
         connectTimeoutMs,
         receiveTimeoutMs,
+        deadlineMs,
+        maxBodyBytes,
+        ...(signal ? { signal } : {}),
       });
+      // A transport that finished just as the caller gave up still delivers nothing.
+      if (signal?.aborted) throw new HttpAbortError(req.url);
       const res: HttpResponse = { request: req, ...raw };
       for (const i of interceptors) i.onResponse?.(res);
       if (raw.status < 200 || raw.status > 299) throw new HttpStatusError(raw.status, req.url);
@@ -113,11 +128,17 @@ export class HttpClient {
 }
 
 export const DEFAULT_TIMEOUT_MS = 66000;
+/** One full wait for the head plus one for the body: what the two time-outs allow a fair server. */
+export const DEFAULT_DEADLINE_MS = 2 * DEFAULT_TIMEOUT_MS;
+/** Far above any answer of the API (a goods detail with its description is some tens of KB). */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /** What a test (or a special caller) may change in the configuration; the rest stays fixed. */
 export interface HttpOverrides {
   /** Both the connect and the receive time-out. */
   timeoutMs?: number;
+  /** The overall deadline of one exchange. */
+  deadlineMs?: number;
   /** The one origin that receives the login token. */
   tokenOrigin?: string;
   transport?: Transport;
@@ -140,6 +161,8 @@ export class BaseHttp {
     return new HttpClient({
       connectTimeoutMs: timeout,
       receiveTimeoutMs: timeout,
+      deadlineMs: overrides.deadlineMs ?? (overrides.timeoutMs === undefined ? DEFAULT_DEADLINE_MS : 2 * timeout),
+      maxBodyBytes: MAX_BODY_BYTES,
       interceptors: [
         new HeaderInterceptor({ tokenOrigin: overrides.tokenOrigin ?? originOf(MALL_API_BASE_URL) }),
         new HttpLogger(),

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalTestServer } from '../../test/support/local_test_server';
+import { makeGoods, makeJson } from '../../test/support/test_factories';
 import { DecodeError } from '../entity/codec';
 import { GoodsDetailEntity } from '../entity/goods_detail_entity';
-import { makeGoods, makeJson } from '../entity/test_factories';
 import { MemoryPrefsBackend } from '../platform/prefs_backend';
 import { Storage } from '../storage/storage';
 import { BaseHttp, joinUrl, withQuery } from './base_http';
 import { MyHttpClient } from './http_client';
-import { ArgumentError, HttpNetworkError, HttpStatusError, HttpTimeoutError } from './http_errors';
+import { ArgumentError, HttpAbortError, HttpNetworkError, HttpStatusError, HttpTimeoutError } from './http_errors';
 import { setHttpDebugLogging } from './http_logger';
-import { LocalTestServer } from './local_test_server';
 
 let mall: LocalTestServer;
 let other: LocalTestServer;
@@ -149,13 +149,37 @@ describe('requests', () => {
     expect(mall.requests).toHaveLength(0);
   });
 
-  it('follows a redirect', async () => {
+  it('asks for an answer that no cache keeps or serves, and refuses redirects', async () => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      await client().getUserData();
+      expect(spy.mock.calls[0]?.[1]).toMatchObject({ cache: 'no-store', redirect: 'error' });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('redirects', () => {
+  it.each([
+    ['302 to another origin', 302, true],
+    ['307 to another origin', 307, true],
+    ['301 on the same origin', 301, false],
+  ])('%s is a network error, and the token goes nowhere else', async (_case, status, foreign) => {
+    void Storage.saveString('token', 'tok-abc');
     mall.reply((req) =>
       req.url === '/api/user/profile'
-        ? { status: 302, headers: { Location: '/api/user/profile2' } }
+        ? { status, headers: { Location: foreign ? `${other.origin}/steal` : '/api/user/profile2' } }
         : { body: '{"status":"success","data":{"username":"Li"}}' },
     );
-    expect((await client().getUserData()).data?.username).toBe('Li');
+    await expect(client().getUserData()).rejects.toBeInstanceOf(HttpNetworkError);
+    expect(other.requests).toHaveLength(0);
+    expect(mall.requests.map((r) => r.url)).toEqual(['/api/user/profile']);
+  });
+
+  it.each([300, 304, 399])('a bare %i without a place to go is a network error too', async (status) => {
+    mall.reply({ status, body: '{"status":"success"}' });
+    await expect(client().getUserData()).rejects.toBeInstanceOf(HttpNetworkError);
   });
 });
 
@@ -232,12 +256,78 @@ describe('answers', () => {
     expect(Date.now() - started).toBeLessThan(1500);
   });
 
+  it('gives up on a server that trickles bytes past the overall deadline, though each chunk comes in time', async () => {
+    mall.reply({ trickleEveryMs: 50, body: ' ' });
+    const http = BaseHttp.getInstance().getHttp({ tokenOrigin: mall.origin, timeoutMs: 400, deadlineMs: 1000 });
+    const c = new MyHttpClient({ baseUrl: mall.baseUrl, http });
+    await expect(c.allProducts({ id: 31 })).rejects.toMatchObject({ name: 'HttpTimeoutError', timeoutMs: 1000 });
+  });
+
+  describe('answer size', () => {
+    const CAP = 8 * 1024 * 1024;
+    it.each([
+      ['one byte over the cap, declared up front', 'x'.repeat(CAP + 1), { 'Content-Length': String(CAP + 1) }],
+      ['one byte over the cap, streamed without a length', 'x'.repeat(CAP + 1), { 'Transfer-Encoding': 'chunked' }],
+      ['over the cap in bytes though not in characters', '沙'.repeat(CAP / 3 + 1), {}],
+    ])('%s is a network error', async (_case, body, headers) => {
+      mall.reply({ body, headers: { 'Content-Type': 'text/plain', ...headers } });
+      await expect(client().allProducts({ id: 31 })).rejects.toBeInstanceOf(HttpNetworkError);
+    });
+
+    it('an answer of exactly the cap arrives whole', async () => {
+      const body = 'x'.repeat(CAP);
+      mall.reply({ body, headers: { 'Content-Type': 'text/plain' } });
+      expect((await client().allProducts({ id: 31 })).length).toBe(CAP);
+    });
+  });
+
   it('rejects with a network error when nothing listens', async () => {
     const gone = await LocalTestServer.start();
     const url = gone.baseUrl;
     await gone.close();
     const c = new MyHttpClient({ baseUrl: url, http: BaseHttp.getInstance().getHttp({ timeoutMs: 2000 }) });
     await expect(c.getCategoryList()).rejects.toBeInstanceOf(HttpNetworkError);
+  });
+});
+
+describe('abort', () => {
+  it('an aborted signal sends nothing', async () => {
+    const c = new AbortController();
+    c.abort();
+    await expect(client().getCategoryList({ signal: c.signal })).rejects.toBeInstanceOf(HttpAbortError);
+    await expect(client().goodsDetail({ goods_id: '1' }, { signal: c.signal })).rejects.toBeInstanceOf(HttpAbortError);
+    expect(mall.requests).toHaveLength(0);
+  });
+
+  it('settles a waiting request as aborted at once, never with its late answer', async () => {
+    mall.reply({ delayMs: 3000, body: '{"status":"success"}' });
+    const c = new AbortController();
+    const started = Date.now();
+    const pending = client().goodsDetail({ goods_id: '1' }, { signal: c.signal });
+    setTimeout(() => c.abort(), 100);
+    await expect(pending).rejects.toBeInstanceOf(HttpAbortError);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('aborting after the answer changes nothing, and a signal left alone does not get in the way', async () => {
+    const c = new AbortController();
+    const e = await client().getUserData({ signal: c.signal });
+    c.abort();
+    expect(e.status).toBe('success');
+    mall.reply({ body: '[]' });
+    expect(await client().historyData({ signal: new AbortController().signal })).toEqual([]);
+  });
+
+  it('drops an answer that a transport deaf to the signal hands over after the abort', async () => {
+    const c = new AbortController();
+    const http = BaseHttp.getInstance().getHttp({
+      transport: async () => {
+        c.abort();
+        return { status: 200, headers: {}, body: '{"status":"success"}' };
+      },
+    });
+    const mallClient = new MyHttpClient({ baseUrl: mall.baseUrl, http });
+    await expect(mallClient.getUserData({ signal: c.signal })).rejects.toBeInstanceOf(HttpAbortError);
   });
 });
 
@@ -268,6 +358,19 @@ describe('debug log', () => {
     expect(text).toContain('/api/user/profile');
     expect(text).toContain('/api/user/fast-login');
     for (const secret of ['secret-token', 'PIC9', 'SMS7788', '13800000000']) expect(text).not.toContain(secret);
+  });
+
+  it('writes an abort as such, not as an error', async () => {
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setHttpDebugLogging(true);
+    mall.reply({ delayMs: 2000 });
+    const c = new AbortController();
+    const pending = client().getUserData({ signal: c.signal });
+    setTimeout(() => c.abort(), 50);
+    await expect(pending).rejects.toBeInstanceOf(HttpAbortError);
+    const text = logText(spy);
+    expect(text).toContain('aborted GET');
+    expect(text).not.toContain('ERROR');
   });
 
   it('writes nothing when switched off', async () => {

@@ -26,6 +26,16 @@ export interface MyHttpClientOptions {
   http?: HttpClient;
 }
 
+/** What a caller may add to any one operation. */
+export interface CallOptions {
+  /** Aborting it (the page that asked was left) settles the call with `HttpAbortError`. */
+  signal?: AbortSignal;
+}
+
+function sig(call: CallOptions): Pick<RequestOptions, 'signal'> {
+  return call.signal ? { signal: call.signal } : {};
+}
+
 function requireParams(params: Params | null | undefined): Params {
   if (params === null || params === undefined || typeof params !== 'object') throw new ArgumentError('params');
   return params;
@@ -48,100 +58,129 @@ export class MyHttpClient {
   }
 
   /** The home layout; params "type" = "home", "device" = "wxapp". */
-  async homeData(params: Params): Promise<HomeEntity> {
-    return this.record(HomeEntity, { method: 'GET', path: '/app/home', query: requireParams(params) });
+  async homeData(params: Params, call: CallOptions = {}): Promise<HomeEntity> {
+    return this.record(HomeEntity, { method: 'GET', path: '/app/home', query: requireParams(params), ...sig(call) });
   }
 
-  async getCategoryList(): Promise<CategoryListEntity> {
-    return this.record(CategoryListEntity, { method: 'GET', path: '/catalog/list' });
+  async getCategoryList(call: CallOptions = {}): Promise<CategoryListEntity> {
+    return this.record(CategoryListEntity, { method: 'GET', path: '/catalog/list', ...sig(call) });
   }
 
   /** One branch of the category tree, by the integer id of its top-level category. */
-  async getChildCategoryList(id: number | null | undefined): Promise<ChildCategoryListEntity> {
+  async getChildCategoryList(id: number | null | undefined, call: CallOptions = {}): Promise<ChildCategoryListEntity> {
     if (id === null || id === undefined) throw new ArgumentError('id');
     if (!Number.isSafeInteger(id)) throw new ArgumentError('id', 'must be an integer');
-    return this.record(ChildCategoryListEntity, { method: 'GET', path: `/catalog/list/${id}` });
+    return this.record(ChildCategoryListEntity, { method: 'GET', path: `/catalog/list/${id}`, ...sig(call) });
   }
 
   /** A page of a category's goods; params "cat_id", "page". */
-  async ChildCategoryList(params: Params): Promise<GoodsGuesstEntity> {
-    return this.record(GoodsGuesstEntity, { method: 'POST', path: '/catalog/goodslist', query: requireParams(params) });
+  async ChildCategoryList(params: Params, call: CallOptions = {}): Promise<GoodsGuesstEntity> {
+    return this.record(GoodsGuesstEntity, {
+      method: 'POST',
+      path: '/catalog/goodslist',
+      query: requireParams(params),
+      ...sig(call),
+    });
   }
 
   /** Goods matching params "keywords". */
-  async searchData(params: Params): Promise<SearchResultEntity> {
+  async searchData(params: Params, call: CallOptions = {}): Promise<SearchResultEntity> {
     return this.record(SearchResultEntity, {
       method: 'POST',
       path: '/catalog/goodslist',
       query: requireParams(params),
+      ...sig(call),
     });
   }
 
   /** The topic module list as text; params "id" = 31, "type" = "topic", "device" = "wxapp". */
-  async allProducts(params: Params): Promise<string> {
-    return this.text(this.baseUrl, { method: 'POST', path: '/visual/view', query: requireParams(params) });
+  async allProducts(params: Params, call: CallOptions = {}): Promise<string> {
+    return this.text(this.baseUrl, {
+      method: 'POST',
+      path: '/visual/view',
+      query: requireParams(params),
+      ...sig(call),
+    });
   }
 
   /** The goods of one topic group; params "goods_id" = "[1, 2, 3]". */
-  async getMoreCategoryChildList(params: Params): Promise<AllProductCategoryChildEntity> {
+  async getMoreCategoryChildList(params: Params, call: CallOptions = {}): Promise<AllProductCategoryChildEntity> {
     return this.record(AllProductCategoryChildEntity, {
       method: 'POST',
       path: '/visual/checked',
       query: requireParams(params),
+      ...sig(call),
     });
   }
 
   /** params "goods_id". */
-  async goodsDetail(params: Params): Promise<GoodsDetailEntity> {
-    return this.record(GoodsDetailEntity, { method: 'POST', path: '/goods/show', query: requireParams(params) });
+  async goodsDetail(params: Params, call: CallOptions = {}): Promise<GoodsDetailEntity> {
+    return this.record(GoodsDetailEntity, {
+      method: 'POST',
+      path: '/goods/show',
+      query: requireParams(params),
+      ...sig(call),
+    });
   }
 
   /** Collects (status 0) or uncollects (status 1) a goods item; the params go in the JSON body. */
-  async collectGoods(params: Params): Promise<GuanzhuEntity> {
-    return this.record(GuanzhuEntity, { method: 'POST', path: '/collect/collectgoods', body: requireParams(params) });
+  async collectGoods(params: Params, call: CallOptions = {}): Promise<GuanzhuEntity> {
+    return this.record(GuanzhuEntity, {
+      method: 'POST',
+      path: '/collect/collectgoods',
+      body: requireParams(params),
+      ...sig(call),
+    });
   }
 
   /** params "page", "size". */
-  async myCollectData(params: Params): Promise<MyCollectionEntity> {
-    return this.record(MyCollectionEntity, { method: 'GET', path: '/collect/goods', query: requireParams(params) });
+  async myCollectData(params: Params, call: CallOptions = {}): Promise<MyCollectionEntity> {
+    return this.record(MyCollectionEntity, {
+      method: 'GET',
+      path: '/collect/goods',
+      query: requireParams(params),
+      ...sig(call),
+    });
   }
 
   /** The browsing footprint: a bare array, not an envelope. */
-  async historyData(): Promise<HistoryEntity[]> {
-    const body = await this.text(this.baseUrl, { method: 'GET', path: '/history' });
+  async historyData(call: CallOptions = {}): Promise<HistoryEntity[]> {
+    const body = await this.text(this.baseUrl, { method: 'GET', path: '/history', ...sig(call) });
     return decodeHistoryList(parseJson(body));
   }
 
-  async goodsGuessData(): Promise<GoodsGuesstEntity> {
-    return this.record(GoodsGuesstEntity, { method: 'POST', path: '/goods/goodsguess' });
+  async goodsGuessData(call: CallOptions = {}): Promise<GoodsGuesstEntity> {
+    return this.record(GoodsGuesstEntity, { method: 'POST', path: '/goods/goodsguess', ...sig(call) });
   }
 
-  async getUserData(): Promise<MineEntity> {
-    return this.record(MineEntity, { method: 'GET', path: '/user/profile' });
+  async getUserData(call: CallOptions = {}): Promise<MineEntity> {
+    return this.record(MineEntity, { method: 'GET', path: '/user/profile', ...sig(call) });
   }
 
   /** The answer carries the picture code itself, so it stays out of the log. */
-  async getCaptcha(): Promise<CaptchaEntity> {
-    return this.record(CaptchaEntity, { method: 'GET', path: '/misc/captcha', secret: true });
+  async getCaptcha(call: CallOptions = {}): Promise<CaptchaEntity> {
+    return this.record(CaptchaEntity, { method: 'GET', path: '/misc/captcha', secret: true, ...sig(call) });
   }
 
   /** params "captcha", "client", "mobile". */
-  async smsSend(params: Params): Promise<SendMsgEntity> {
+  async smsSend(params: Params, call: CallOptions = {}): Promise<SendMsgEntity> {
     return this.record(SendMsgEntity, {
       method: 'POST',
       path: '/misc/sms/send',
       query: requireParams(params),
       secret: true,
+      ...sig(call),
     });
   }
 
   /** params "code", "client", "parent_id", "allow_login", "mobile"; the answer's data is the token. */
-  async fastLogin(params: Params): Promise<FastLoginEntity> {
+  async fastLogin(params: Params, call: CallOptions = {}): Promise<FastLoginEntity> {
     return this.record(FastLoginEntity, {
       method: 'POST',
       path: '/user/fast-login',
       query: requireParams(params),
       secret: true,
+      ...sig(call),
     });
   }
 
@@ -149,8 +188,13 @@ export class MyHttpClient {
    * Posts params "content" to the feedback service itself (empty path). A client made with an
    * explicit base URL posts there; a default client goes to the configured feedback service.
    */
-  async feedback(params: Params): Promise<string> {
-    return this.text(this.explicitBaseUrl ?? FEEDBACK_URL, { method: 'POST', path: '', query: requireParams(params) });
+  async feedback(params: Params, call: CallOptions = {}): Promise<string> {
+    return this.text(this.explicitBaseUrl ?? FEEDBACK_URL, {
+      method: 'POST',
+      path: '',
+      query: requireParams(params),
+      ...sig(call),
+    });
   }
 
   private async text(baseUrl: string, opts: RequestOptions): Promise<string> {

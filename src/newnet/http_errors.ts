@@ -51,3 +51,21 @@ export class HttpNetworkError extends Error {
     this.url = withoutQuery(url);
   }
 }
+
+/**
+ * The caller gave up on the request (its page was left) before an answer came. Callers treat it
+ * as "nothing happened": no result, and no error to show or log as a fault.
+ */
+export class HttpAbortError extends Error {
+  override readonly name = 'HttpAbortError';
+  readonly url: string;
+  constructor(url: string) {
+    super(`request to ${withoutQuery(url)} was aborted`);
+    this.url = withoutQuery(url);
+  }
+}
+
+/** True for a request its caller aborted, as opposed to one that failed. */
+export function isAbortError(e: unknown): e is HttpAbortError {
+  return e instanceof HttpAbortError;
+}

@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse, Interceptor } from './base_http';
+import { isAbortError } from './http_errors';
 
 let forced: boolean | null = null;
 
@@ -64,6 +65,11 @@ export class HttpLogger implements Interceptor {
 
   onError(req: HttpRequest, error: unknown): void {
     if (!httpDebugLoggingEnabled()) return;
+    // Leaving a page gives its requests up; that is no fault.
+    if (isAbortError(error)) {
+      this.write(`[http] <-- aborted ${req.method} ${req.url}`);
+      return;
+    }
     const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     // An error message may quote the URL, and with it the query of a secret request.
     this.write(

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { PrivacyPolicyPage, ServicesAgreementPage } from '../nav/lazy_pages';
 import type { Nav } from '../nav/navigator';
 import { useNav, useRoute } from '../nav/route_context';
 import { R } from '../r';
@@ -13,6 +12,7 @@ import { VSpacer } from '../util/spacer';
 import { showAnimationDialog, TransitionType } from '../widgets/custome_dialog';
 import { NoAnimRoute } from '../widgets/route_transition';
 import { SrcImage } from '../widgets/src_image';
+import { PrivacyPolicyPage, ServicesAgreementPage } from './lazy_pages';
 import './launch_page.css';
 
 /** Replaces the whole stack with a new tab frame, without a transition. */
@@ -61,7 +61,7 @@ function AgreementDialog() {
   const nav = useNav();
   const route = useRoute();
   const base = { fontSize: fs(15), fontWeight: 400, color: '#666666', lineHeight: 1.8 };
-  const link = { ...base, color: '#B58356' };
+  const link = { ...base, color: 'var(--brand-warm)' };
   const spans = MultiAttriRichText.handleSubs(AGREEMENT_TEXT, base, [
     {
       text: '《用户注册协议》',

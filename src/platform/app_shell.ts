@@ -63,14 +63,33 @@ export function installBackButton(onBack: () => void): () => void {
   };
 }
 
-/** Ends the app. A browser tab that a script did not open cannot be closed: it shows an empty page. */
+/**
+ * Ends the app where a platform lets it. iOS apps may not end themselves (the App plugin has no
+ * exit there), and a browser tab that a script did not open cannot be closed: both show an empty
+ * page instead.
+ */
 export function exitApp(showEmptyPage: () => void): void {
-  if (isNative()) {
+  if (platformName() === 'android') {
     void import('@capacitor/app').then(({ App }) => App.exitApp());
     return;
   }
-  window.close();
+  if (!isNative()) window.close();
   showEmptyPage();
+}
+
+/**
+ * In a browser the page may be zoomed like any other (the shipped viewport allows it). The phone
+ * shells draw a fixed layout for the screen's width, as native apps do, so there the page cannot
+ * be pinched or double-tapped into a zoom: Android's WebView has its zoom switched off as well,
+ * iOS's WebKit follows this viewport.
+ */
+export function fixNativeViewport(): void {
+  if (!isNative()) return;
+  const meta = document.querySelector('meta[name="viewport"]');
+  meta?.setAttribute(
+    'content',
+    'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+  );
 }
 
 /** White navigation bar with dark icons; transparent status bar with dark icons. */

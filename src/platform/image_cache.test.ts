@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ value: false }));
 vi.mock('./native', () => ({ isNative: () => native.value }));
 
-import { registerImageCache } from './image_cache';
+import { forgetMemberPictures, registerImageCache } from './image_cache';
 
 describe('registerImageCache', () => {
   const register = vi.fn(() => Promise.resolve({}));
@@ -44,5 +44,29 @@ describe('registerImageCache', () => {
     registerImageCache();
     await Promise.resolve();
     expect(register).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('forgetMemberPictures', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'caches');
+  });
+
+  it('drops every picture cache, and only those', async () => {
+    const names = new Set(['quorvane-images-v1', 'quorvane-images-v0', 'workbox-precache']);
+    const storage = {
+      keys: async () => [...names],
+      delete: async (n: string) => names.delete(n),
+    };
+    Object.defineProperty(globalThis, 'caches', { value: storage, configurable: true });
+    await forgetMemberPictures();
+    expect([...names]).toEqual(['workbox-precache']);
+  });
+
+  it('does nothing without cache storage, and swallows a storage error', async () => {
+    await expect(forgetMemberPictures()).resolves.toBeUndefined();
+    const failing = { keys: () => Promise.reject(new Error('SecurityError')), delete: vi.fn() };
+    Object.defineProperty(globalThis, 'caches', { value: failing, configurable: true });
+    await expect(forgetMemberPictures()).resolves.toBeUndefined();
   });
 });

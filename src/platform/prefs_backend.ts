@@ -1,3 +1,4 @@
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './native';
 
 /**
@@ -46,25 +47,63 @@ export class MemoryPrefsBackend implements PrefsBackend {
   }
 }
 
-/** Plain preferences for ordinary keys, the secure store for the secret ones. */
+/** The secure store's item calls, apart from its plugin object (see `prefs()`). */
+type SecureItems = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+
+/**
+ * Plain preferences for ordinary keys, the secure store for the secret ones. Secret items stay on
+ * this device: the iOS Keychain keeps them out of backups and device moves, and the Android file
+ * of the store is excluded from backups (its Keystore key could not decrypt it elsewhere anyway).
+ */
 class NativePrefsBackend implements PrefsBackend {
+  private secureStore: Promise<SecureItems> | null = null;
+
   constructor(private readonly secretKeys: ReadonlySet<string>) {}
 
+  // A plugin proxy answers every property, `then` included: awaited, or returned from an async
+  // function, it never settles and the app would never start. Only its methods are handed on.
   private async prefs() {
-    return (await import('@capacitor/preferences')).Preferences;
+    const { Preferences } = await import('@capacitor/preferences');
+    return {
+      get: (o: { key: string }) => Preferences.get(o),
+      set: (o: { key: string; value: string }) => Preferences.set(o),
+      remove: (o: { key: string }) => Preferences.remove(o),
+    };
   }
-  private async secure() {
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+  private secure(): Promise<SecureItems> {
+    this.secureStore ??= import('@aparajita/capacitor-secure-storage').then(
+      async ({ SecureStorage, KeychainAccess }) => {
+        await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+        return {
+          getItem: (k: string) => SecureStorage.getItem(k),
+          setItem: (k: string, v: string) => SecureStorage.setItem(k, v),
+          removeItem: (k: string) => SecureStorage.removeItem(k),
+        };
+      },
+    );
+    return this.secureStore;
   }
 
+  /**
+   * Each key on its own: one secure entry that no longer decrypts (a Keystore key lost with a
+   * device restore or a lock-screen change) costs that entry only, which is removed so the next
+   * start reads cleanly; every other key still loads and keeps persisting.
+   */
   async load(keys: readonly string[]): Promise<Map<string, string>> {
     const out = new Map<string, string>();
     const prefs = await this.prefs();
-    const secure = await this.secure();
     for (const k of keys) {
       if (this.secretKeys.has(k)) {
-        const v = await secure.getItem(k);
-        if (v !== null) out.set(k, v);
+        try {
+          const v = await (await this.secure()).getItem(k);
+          if (v !== null) out.set(k, v);
+        } catch (e) {
+          // The error may quote the entry; only its kind is logged.
+          console.warn(`[storage] secure item "${k}" unreadable, removing it`, e instanceof Error ? e.name : '');
+          await this.secure()
+            .then((secure) => secure.removeItem(k))
+            .catch(() => {});
+        }
       } else {
         const { value } = await prefs.get({ key: k });
         if (value !== null) out.set(k, value);

@@ -31,6 +31,11 @@ export class Storage {
     }
     Storage._prefs = prefs;
     Storage.memory = loaded;
+    // The iOS Keychain outlives the app while its preferences go with it: a token without the
+    // agreement flag is from an earlier install and must not sign anyone in.
+    if (loaded.get(StorageKeys.hasAgreeUserPrivacyProtocol) !== 'true' && loaded.has(StorageKeys.token)) {
+      await Storage.saveString(StorageKeys.token, null);
+    }
   }
 
   static getString(key: string): string | null {

@@ -68,4 +68,18 @@ describe('loading indicator', () => {
     b();
     expect(loadingStore.get()).toBeNull();
   });
+
+  it("a page's leave takes down its own showings at once, not another page's", () => {
+    const left = new AbortController();
+    const other = new AbortController();
+    void withLoading(new Promise(() => {}), { owner: left.signal });
+    const hideOther = showLoading({ owner: other.signal });
+    left.abort();
+    expect(loadingStore.get()).toBe('加载中...');
+    hideOther();
+    expect(loadingStore.get()).toBeNull();
+    // A page already left shows nothing.
+    showLoading({ owner: left.signal });
+    expect(loadingStore.get()).toBeNull();
+  });
 });

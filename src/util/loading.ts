@@ -13,22 +13,35 @@ function publish(): void {
   loadingStore.set(last ?? null);
 }
 
+export interface LoadingOptions {
+  status?: string;
+  /**
+   * The page the showing belongs to (its leave signal). When the page is left the showing comes
+   * down at once, even if its request has not settled yet; other pages' showings stay.
+   */
+  owner?: AbortSignal;
+}
+
 /**
  * Shows the modal loading indicator and returns the function that takes this showing down.
  * Each caller takes down only its own showing, so two overlapping loads cannot strand it.
  */
-export function showLoading(status: string = LOADING_TEXT): () => void {
+export function showLoading({ status = LOADING_TEXT, owner }: LoadingOptions = {}): () => void {
+  if (owner?.aborted) return () => {};
   const id = ++seq;
   shown.set(id, status);
   publish();
-  return () => {
+  const hide = () => {
+    owner?.removeEventListener('abort', hide);
     if (shown.delete(id)) publish();
   };
+  owner?.addEventListener('abort', hide);
+  return hide;
 }
 
 /** Shows the indicator while the promise runs and takes it down when it settles, whatever the outcome. */
-export async function withLoading<T>(work: Promise<T>, status: string = LOADING_TEXT): Promise<T> {
-  const hide = showLoading(status);
+export async function withLoading<T>(work: Promise<T>, opts: LoadingOptions = {}): Promise<T> {
+  const hide = showLoading(opts);
   try {
     return await work;
   } finally {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { filterInlineStyle, sanitizeGoodsDesc } from './goods_desc_sanitizer';
+import { filterInlineStyle, MAX_DESC_CHARS, sanitizeGoodsDesc } from './goods_desc_sanitizer';
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -89,9 +89,19 @@ describe('sanitizeGoodsDesc: formatting and pictures stay', () => {
     ['relative', '/api/x.jpg'],
     ['data', 'data:image/svg+xml,<svg onload=alert(1)>'],
     ['file', 'file:///etc/passwd'],
-  ])('drops a %s picture address', (_name, src) => {
-    const img = parse(sanitizeGoodsDesc(`<img src="${src}">`)).querySelector('img');
-    expect(img?.hasAttribute('src') ?? false).toBe(false);
+    ['missing', null],
+  ])('drops a picture whose address is %s, leaving its neighbours', (_name, src) => {
+    const attr = src === null ? '' : ` src="${src}"`;
+    const box = parse(sanitizeGoodsDesc(`<p>前<img${attr} alt="x">后</p><img src="https://img.example/b.jpg">`));
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.example/b.jpg']);
+    expect(box.textContent).toBe('前后');
+  });
+
+  it('gives every picture an alt: its own, else an empty one', () => {
+    const box = parse(
+      sanitizeGoodsDesc('<img src="https://img.example/a.jpg" alt="细节"><img src="https://img.example/b.jpg">'),
+    );
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['细节', '']);
   });
 
   it.each([
@@ -108,10 +118,106 @@ describe('sanitizeGoodsDesc: formatting and pictures stay', () => {
     expect(a?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it('drops links back into the app itself, whatever their scheme or port', () => {
+    const own = window.location;
+    const hrefs = [
+      `${own.origin}/#/home`,
+      `http://${own.hostname}:9/x`,
+      `https://${own.hostname}/`,
+      'https://shop.example/p/1',
+    ];
+    const box = parse(sanitizeGoodsDesc(hrefs.map((h) => `<a href="${h}">go</a>`).join('')));
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      null,
+      null,
+      null,
+      'https://shop.example/p/1',
+    ]);
+  });
+
   it('returns empty text for an absent description', () => {
     expect(sanitizeGoodsDesc(null)).toBe('');
     expect(sanitizeGoodsDesc(undefined)).toBe('');
     expect(sanitizeGoodsDesc('')).toBe('');
+  });
+});
+
+describe('sanitizeGoodsDesc: nothing can make the page enormous', () => {
+  it.each([
+    ['table', '<table height="100000" width="100000"><tr><td height="9999" width="9999">x</td></tr></table>'],
+    ['div', '<div height="100000" width="100000">x</div>'],
+    ['font', '<font size="7" width="100000">x</font>'],
+  ])('width and height attributes go from a %s', (_name, html) => {
+    const attrs = attributeNames(parse(sanitizeGoodsDesc(html)));
+    expect(attrs).not.toContain('height');
+    expect(attrs).not.toContain('width');
+  });
+
+  it.each([
+    ['plain size', { width: '750', height: '500' }, { width: '750', height: '500' }],
+    ['too tall for its width', { width: '1', height: '100000' }, { width: '1', height: null }],
+    ['height alone', { height: '100000' }, { width: null, height: null }],
+    ['beyond any picture', { width: '100000', height: '100000' }, { width: null, height: null }],
+    ['not a number of pixels', { width: '100%', height: '50em' }, { width: null, height: null }],
+    ['a tall long picture', { width: '750', height: '12000' }, { width: '750', height: '12000' }],
+  ])('a picture keeps width and height within bounds: %s', (_name, given, kept) => {
+    const attrs = Object.entries(given)
+      .map(([k, v]) => ` ${k}="${v}"`)
+      .join('');
+    const img = parse(sanitizeGoodsDesc(`<img src="https://img.example/a.jpg"${attrs}>`)).querySelector('img');
+    expect({ width: img?.getAttribute('width') ?? null, height: img?.getAttribute('height') ?? null }).toEqual(kept);
+  });
+
+  it('reads no more than the first MAX_DESC_CHARS characters of a description', () => {
+    const para = '<p>很好的沙发</p>';
+    const html = para.repeat(Math.ceil((MAX_DESC_CHARS * 2) / para.length));
+    const clean = sanitizeGoodsDesc(html);
+    expect(clean.length).toBeLessThanOrEqual(MAX_DESC_CHARS + 16);
+    expect(clean.startsWith(para)).toBe(true);
+  });
+
+  it('a cut through a character pair or a tag leaves well-formed text', () => {
+    const filler = 'x'.repeat(MAX_DESC_CHARS - 1);
+    expect(sanitizeGoodsDesc(`${filler}😀`)).toBe(filler);
+    const cutTag = sanitizeGoodsDesc(`${'y'.repeat(MAX_DESC_CHARS - 10)}<img src="https://img.example/a.jpg">`);
+    expect(cutTag).toBe('y'.repeat(MAX_DESC_CHARS - 10));
+  });
+});
+
+describe('filterInlineStyle: lengths are clamped', () => {
+  it.each([
+    ['height:100000px', 'height:600px'],
+    ['height:100vh', ''],
+    ['height:50%', ''],
+    ['min-height:99999px', 'min-height:600px'],
+    ['line-height:99999px', 'line-height:64px'],
+    ['line-height:1.8', 'line-height:1.8'],
+    ['line-height:9999', 'line-height:3'],
+    ['line-height:9999%', 'line-height:300%'],
+    ['font-size:99999px', 'font-size:40px'],
+    ['font-size:14px', 'font-size:14px'],
+    ['font-size:100em', 'font-size:2.5em'],
+    ['font-size:300pt', 'font-size:30pt'],
+    ['font-size:x-large', 'font-size:x-large'],
+    ['font-size:1e9px', ''],
+    ['letter-spacing:500px', 'letter-spacing:10px'],
+    ['letter-spacing:-500px', 'letter-spacing:-2px'],
+    ['text-indent:2em', 'text-indent:2em'],
+    ['text-indent:-9999px', 'text-indent:0px'],
+    ['width:100000px', 'width:1500px'],
+    ['width:500%', 'width:100%'],
+    ['max-width:750px', 'max-width:750px'],
+    ['margin:0 auto', 'margin:0 auto'],
+    ['margin:99999px 10px', 'margin:40px 10px'],
+    ['margin-top:-999px', 'margin-top:0px'],
+    ['padding:5px 9999px', 'padding:5px 40px'],
+    ['padding-bottom:20px', 'padding-bottom:20px'],
+    ['padding:1px 2px 3px 4px 5px', ''],
+    ['margin:auto', 'margin:auto'],
+    ['padding:auto', ''],
+    ['font-size:12px;height:99999px;color:red', 'font-size:12px;height:600px;color:red'],
+  ])('%s → %s', (input, expected) => {
+    expect(filterInlineStyle(input)).toBe(expected);
   });
 });
 
@@ -127,6 +233,7 @@ describe('filterInlineStyle', () => {
     ['color:var(--brand-dark)', ''],
     ['width:calc(100vw + 500px)', ''],
     ['color:red;/* comment */margin-top:-999px', 'color:red'],
+    ['color:red;margin/**/-top:5px', 'color:red'],
     ['color:rgb(92, 64, 45)', 'color:rgb(92, 64, 45)'],
     ['color:red !important', ''],
     ['font-family:"x\\"; behavior:url(x.htc)', ''],

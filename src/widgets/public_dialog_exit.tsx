@@ -35,6 +35,11 @@ type ResolvedParams = Required<Omit<ExitDialogParams, 'title' | 'qxOnPressed' | 
 
 const BLACK_26 = 'rgba(0,0,0,0.26)';
 
+/** The default faint black follows the palette, which darkens it when more contrast is asked for. */
+function shade(color: string): string {
+  return color === BLACK_26 ? 'var(--text-faint)' : color;
+}
+
 export function resolveExitDialogParams(p: ExitDialogParams): ResolvedParams {
   return {
     title: p.title,
@@ -115,7 +120,7 @@ function ExitDialogView(p: ResolvedParams) {
           <div className="exit-dialog-title-space" />
         )}
         {p.hintContent !== '' && (
-          <p className="exit-dialog-hint" style={{ color: p.hintContentColor, fontSize: fs(p.hintContentSize) }}>
+          <p className="exit-dialog-hint" style={{ color: shade(p.hintContentColor), fontSize: fs(p.hintContentSize) }}>
             {p.hintContent}
           </p>
         )}
@@ -123,7 +128,7 @@ function ExitDialogView(p: ResolvedParams) {
           <button
             type="button"
             className="exit-dialog-button"
-            style={{ color: p.lContenColor, fontSize: fs(p.lContenSize) }}
+            style={{ color: shade(p.lContenColor), fontSize: fs(p.lContenSize) }}
             onClick={onButton(p.qxOnPressed)}
           >
             {p.lConten}

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimerController, TimerState } from './timer_controller';
 
-/** A controller on the fake clock, with a log of what its listener saw. */
+/** A controller on the fake timers, with a log of what its listener saw. */
 function makeTimer() {
-  const timer = new TimerController({ now: () => Date.now() });
+  const timer = new TimerController();
   const seen: string[] = [];
   timer.addListener(() => seen.push(timer.state === TimerState.done ? 'done' : `${timer.left}s`));
   return { timer, seen };
@@ -14,7 +14,10 @@ describe('TimerController', () => {
     vi.useFakeTimers();
     vi.setSystemTime(1_000_000);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('is idle until fired, then counts 60s down to 1s and ends after 60 seconds', () => {
     const { timer, seen } = makeTimer();
@@ -38,18 +41,21 @@ describe('TimerController', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('follows the clock when the timer callbacks come late (throttled background tab)', () => {
+  it('counts ticks, not the clock: a sleeping phone runs no timer and skips no second', () => {
+    // Both clocks move on while no timer callback runs, as when the phone sleeps or the time is set.
+    const monotonic = performance.now.bind(performance);
+    let slept = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => monotonic() + slept);
     const { timer } = makeTimer();
     timer.fire();
-    // The clock moves 42 s while no timer callback runs; then the first, late one comes.
-    vi.setSystemTime(Date.now() + 42_000);
-    expect(timer.left).toBe(60);
     vi.advanceTimersByTime(1000);
-    expect(timer.left).toBe(17);
+    slept = 30_000;
     vi.setSystemTime(Date.now() + 30_000);
-    timer.sync();
-    expect(timer.state).toBe(TimerState.done);
-    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(timer.left).toBe(58);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(1000);
+    expect(timer.left).toBe(57);
   });
 
   it('restarts from 60s with one timer when fired while counting', () => {
@@ -84,7 +90,7 @@ describe('TimerController', () => {
   });
 
   it('notifies listeners in the order they were added; a removed one hears nothing', () => {
-    const timer = new TimerController({ now: () => Date.now() });
+    const timer = new TimerController();
     const order: string[] = [];
     const b = () => order.push('b');
     timer.addListener(() => order.push('a'));

@@ -7,8 +7,6 @@ export enum TimerState {
 }
 
 export interface TimerControllerOptions {
-  /** A monotonic clock in ms; tests pass a fake one. */
-  now?: () => number;
   /** ms between ticks. */
   period?: number;
   /** Added to the count on every tick. */
@@ -20,23 +18,20 @@ export interface TimerControllerOptions {
 type Listener = () => void;
 
 /**
- * The SMS button's countdown. The count is read from the clock, measured from the moment of
- * `fire()`, not from the number of timer callbacks: a browser throttles timers of a hidden tab,
- * and the button must still show the seconds really left. The timer only decides when to look
- * at the clock again.
+ * The SMS button's countdown: one `fire()` gives `total` ticks of a periodic timer, and the count
+ * is the number of ticks, never a reading of the clock. A clock read would jump: the wall clock
+ * moves when the time is set, and a phone that sleeps with the app open would come back with the
+ * seconds of its sleep already gone from the button. Ticks only run while the app runs.
  */
 export class TimerController {
   readonly period: number;
   readonly step: number;
   readonly total: number;
-  private readonly now: () => number;
-  private startedAt: number | null = null;
   private _count = -1;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private listeners: Listener[] = [];
 
-  constructor({ now = () => performance.now(), period = 1000, step = 1, total = 60 }: TimerControllerOptions = {}) {
-    this.now = now;
+  constructor({ period = 1000, step = 1, total = 60 }: TimerControllerOptions = {}) {
     this.period = period;
     this.step = step;
     this.total = total;
@@ -59,18 +54,10 @@ export class TimerController {
 
   /** Starts the countdown, or starts it again from the top with a single timer. */
   fire(): void {
-    this.cancel();
-    this.startedAt = this.now();
     this._count = 0;
     this.notify();
-    this.schedule();
-  }
-
-  /** Brings the count up to the clock at once (when the page becomes visible again, say). */
-  sync(): void {
-    if (this.startedAt === null || this.timer === null) return;
     this.cancel();
-    this.tick();
+    this.timer = setInterval(this.tick, this.period);
   }
 
   addListener(l: Listener): void {
@@ -88,32 +75,14 @@ export class TimerController {
     this.listeners = [];
   }
 
-  private countAt(t: number): number {
-    const start = this.startedAt ?? t;
-    const ticks = Math.floor(Math.max(0, t - start) / this.period);
-    return Math.min(this.total, ticks * this.step);
-  }
-
   private tick = (): void => {
-    this.timer = null;
-    const next = this.countAt(this.now());
-    if (next !== this._count) {
-      this._count = next;
-      this.notify();
-    }
-    if (this._count < this.total) this.schedule();
+    this._count += this.step;
+    this.notify();
+    if (this._count >= this.total) this.cancel();
   };
 
-  /** Wakes up at the next tick boundary, counted from the start. */
-  private schedule(): void {
-    if (this.startedAt === null) return;
-    const ticksDone = Math.ceil(this._count / this.step);
-    const due = this.startedAt + (ticksDone + 1) * this.period;
-    this.timer = setTimeout(this.tick, Math.max(0, due - this.now()));
-  }
-
   private cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }
 

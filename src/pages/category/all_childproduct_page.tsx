@@ -7,13 +7,14 @@ import { withLoading } from '../../util/loading';
 import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
+import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
 import { openShopDetail } from '../commonwidgets/open_shop_detail';
 import { idListText } from './id_list_text';
 import './catalogue_pages.css';
-import { useOnce } from '../../util/use_once';
+import { usePageLoad } from '../../util/use_once';
 
 const CELL_ASPECT = 0.7;
 const GAP = 10;
@@ -21,26 +22,27 @@ const GAP = 10;
 export function useAllChildProductPageState(idList: readonly JsonValue[]) {
   const [goods, setGoods] = useState<AllProductCategoryChildData[]>([]);
 
-  const getMoreCategoryDataByIdList = useCallback(async () => {
-    try {
-      const answer = await withLoading(new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(idList) }));
-      if (answer.status !== 'success') return;
+  const getMoreCategoryDataByIdList = useCallback(
+    async (signal: AbortSignal) => {
+      const request = new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(idList) }, { signal });
+      const answer = await withLoading(request, { owner: signal });
+      if (answer.status !== 'success') return false;
       setGoods((answer.data ?? []).filter((g): g is AllProductCategoryChildData => g !== null));
-    } catch {
-      // A failed or undecodable answer leaves the grid empty.
-    }
-  }, [idList]);
+      return true;
+    },
+    [idList],
+  );
 
-  useOnce(getMoreCategoryDataByIdList);
+  const { failed, load } = usePageLoad(getMoreCategoryDataByIdList);
 
-  return { goods };
+  return { goods, loadFailed: failed, reload: load };
 }
 
 /** The goods of one topic group, two cells a row. */
 export function AllChildProductPage({ idList, title }: { idList: readonly JsonValue[]; title: string }) {
   const nav = useNav();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { goods } = useAllChildProductPageState(idList);
+  const { goods, loadFailed, reload } = useAllChildProductPageState(idList);
   const inset = px(10) + px(16);
   const cellWidth = (ScreenAdapt.screenW - 2 * inset - GAP) / 2;
 
@@ -80,15 +82,19 @@ export function AllChildProductPage({ idList, title }: { idList: readonly JsonVa
         style={{ padding: `${px(10)}px ${inset}px 0` }}
         data-testid="topic-goods"
       >
-        <VirtualGrid
-          items={goods}
-          scrollRef={scrollRef}
-          columns={2}
-          gap={GAP}
-          estimateRowHeight={cellWidth / CELL_ASPECT}
-          getKey={(g, i) => `${g.goodsId ?? 'x'}-${i}`}
-          renderItem={buildItem}
-        />
+        {loadFailed ? (
+          <LoadError onRetry={reload} />
+        ) : (
+          <VirtualGrid
+            items={goods}
+            scrollRef={scrollRef}
+            columns={2}
+            gap={GAP}
+            estimateRowHeight={cellWidth / CELL_ASPECT}
+            getKey={(g, i) => `${g.goodsId ?? 'x'}-${i}`}
+            renderItem={buildItem}
+          />
+        )}
       </div>
     </div>
   );

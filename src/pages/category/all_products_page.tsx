@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { type AllProductsModule, decodeAllProducts } from '../../entity/all_products_modules';
-import { AllChildProductPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
@@ -8,10 +7,12 @@ import { NavigatorUtil } from '../../util/navigator_util';
 import { fs, px } from '../../util/screen_adapt';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
+import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
+import { AllChildProductPage } from '../lazy_pages';
 import { groupAt } from './topic_groups';
 import './catalogue_pages.css';
-import { useOnce } from '../../util/use_once';
+import { usePageLoad } from '../../util/use_once';
 
 /** The topic the all-products list is composed from. */
 const ALL_PRODUCTS_TOPIC = 31;
@@ -19,24 +20,25 @@ const ALL_PRODUCTS_TOPIC = 31;
 export function useAllProductsPageState() {
   const [modules, setModules] = useState<AllProductsModule[]>([]);
 
-  const _getAppProductsData = useCallback(async () => {
-    try {
-      const text = await new MyHttpClient().allProducts({ id: ALL_PRODUCTS_TOPIC, type: 'topic', device: 'wxapp' });
-      setModules(decodeAllProducts(text));
-    } catch {
-      // The list stays empty: the page shows only its bar.
-    }
+  // An answer that cannot be read (a failed one has no module text) offers "重新加载".
+  const _getAppProductsData = useCallback(async (signal: AbortSignal) => {
+    const text = await new MyHttpClient().allProducts(
+      { id: ALL_PRODUCTS_TOPIC, type: 'topic', device: 'wxapp' },
+      { signal },
+    );
+    setModules(decodeAllProducts(text));
+    return true;
   }, []);
 
-  useOnce(_getAppProductsData);
+  const { failed, load } = usePageLoad(_getAppProductsData);
 
-  return { modules };
+  return { modules, loadFailed: failed, reload: load };
 }
 
 /** The groups of the all-products topic, one heading row each. */
 export function AllProductsPage() {
   const nav = useNav();
-  const { modules } = useAllProductsPageState();
+  const { modules, loadFailed, reload } = useAllProductsPageState();
 
   const open = (i: number) => {
     const group = groupAt(modules, i);
@@ -52,6 +54,7 @@ export function AllProductsPage() {
     <div className="catalogue-page">
       <CustomAppbar title="全部商品" left={<AppbarBack />} />
       <div className="catalogue-scroll page-scroll" style={{ padding: `${px(10)}px ${px(10)}px 0` }}>
+        {loadFailed && <LoadError onRetry={reload} />}
         <ul className="plain-list">
           {modules.map((m, i) =>
             // Odd modules hold the goods ids of the heading above them and draw nothing.

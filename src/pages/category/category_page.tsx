@@ -1,19 +1,20 @@
 import type { CategoryListData } from '../../entity/category_list_entity';
 import type { Child } from '../../entity/child_category_list_entity';
-import { ChildCategoryPage, SearchPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { fs, px } from '../../util/screen_adapt';
 import { SAppBarSearch } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
+import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
+import { ChildCategoryPage, SearchPage } from '../lazy_pages';
 import { useCategoryPageState } from './use_category_page_state';
 import './catalogue_pages.css';
 
 /** The category tab: top-level categories on the left, the selected one's banner and sub-categories on the right. */
 export function CategoryPage() {
   const nav = useNav();
-  const { topList, selectedIndex, banner, subCategories, selectRow } = useCategoryPageState();
+  const { topList, selectedIndex, banner, subCategories, selectRow, loadFailed, reload } = useCategoryPageState();
 
   const getRow = (entry: CategoryListData, i: number) => {
     const selected = i === selectedIndex;
@@ -31,7 +32,7 @@ export function CategoryPage() {
               width: px(4),
               height: px(20),
               borderRadius: 1.5,
-              background: selected ? '#B58356' : '#F2F2F2',
+              background: selected ? 'var(--brand-warm)' : '#F2F2F2',
               flexShrink: 0,
             }}
           />
@@ -81,25 +82,25 @@ export function CategoryPage() {
   return (
     <div className="catalogue-page">
       <SAppBarSearch onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')} />
-      <div className="category-body">
-        <nav className="category-left catalogue-scroll page-scroll" aria-label="商品分类">
-          <ul className="plain-list">{topList.map(getRow)}</ul>
-        </nav>
-        <div className="category-right catalogue-scroll page-scroll">
-          <div className="category-banner-box" style={{ margin: `0 ${px(15)}px ${px(15)}px` }}>
-            {/* A new address starts a new picture: one that failed to load must not blank the next row's banner. */}
-            <SrcImage
-              key={banner}
-              path={banner}
-              width="100%"
-              radius={13}
-              fit="cover"
-              style={{ aspectRatio: '750 / 300' }}
-            />
+      {loadFailed ? (
+        <LoadError onRetry={reload} />
+      ) : (
+        <div className="category-body">
+          <nav className="category-left catalogue-scroll page-scroll" aria-label="商品分类">
+            <ul className="plain-list">{topList.map(getRow)}</ul>
+          </nav>
+          <div className="category-right catalogue-scroll page-scroll">
+            {/* The banner keeps the picture's own shape; without one it takes no room at all. */}
+            {banner !== '' && (
+              <div className="category-banner-box" style={{ margin: `0 ${px(15)}px ${px(15)}px` }}>
+                {/* A new address starts a new picture: one that failed to load must not blank the next row's banner. */}
+                <SrcImage key={banner} path={banner} width="100%" radius={13} fit="cover" />
+              </div>
+            )}
+            {getChip()}
           </div>
-          {getChip()}
         </div>
-      </div>
+      )}
     </div>
   );
 }

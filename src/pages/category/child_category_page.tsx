@@ -2,16 +2,17 @@ import { useRef } from 'react';
 import { CcustomLoadFooter } from '../../customRefresh/custom_loadfooter';
 import { usePullUpLoad } from '../../customRefresh/use_pull_up_load';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
-import { SearchPage } from '../../nav/lazy_pages';
 import { useNav, useRoute } from '../../nav/route_context';
 import { R } from '../../r';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
+import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { CommonItem } from '../commonwidgets/common_item';
+import { SearchPage } from '../lazy_pages';
 import { useChildCategoryPageState } from './use_child_category_page_state';
 import './catalogue_pages.css';
 
@@ -28,7 +29,7 @@ export function ChildCategoryPage({ catId }: { catId: string }) {
   const nav = useNav();
   const route = useRoute();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { goods, status, canPull, _loading } = useChildCategoryPageState(catId);
+  const { goods, status, canPull, _loading, loadFailed, reload } = useChildCategoryPageState(catId);
   const { ready } = usePullUpLoad(scrollRef, { enabled: canPull, onLoad: _loading });
   const footerStatus = ready && canPull ? 'canLoading' : status;
   const cellWidth = (ScreenAdapt.screenW - 2 * px(10) - GAP) / 2;
@@ -44,21 +45,25 @@ export function ChildCategoryPage({ catId }: { catId: string }) {
         onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')}
       />
       <div ref={scrollRef} className="catalogue-scroll page-scroll goods-list-body" data-testid="goods-list">
-        <VirtualGrid
-          items={goods}
-          scrollRef={scrollRef}
-          columns={2}
-          gap={GAP}
-          padding={px(10)}
-          estimateRowHeight={cellWidth / CELL_ASPECT}
-          getKey={goodsKey}
-          renderItem={(g) => (
-            <div className="goods-cell" style={{ aspectRatio: CELL_ASPECT }}>
-              <CommonItem goods={g} />
-            </div>
-          )}
-          footer={<CcustomLoadFooter status={footerStatus} />}
-        />
+        {loadFailed ? (
+          <LoadError onRetry={reload} />
+        ) : (
+          <VirtualGrid
+            items={goods}
+            scrollRef={scrollRef}
+            columns={2}
+            gap={GAP}
+            padding={px(10)}
+            estimateRowHeight={cellWidth / CELL_ASPECT}
+            getKey={goodsKey}
+            renderItem={(g) => (
+              <div className="goods-cell" style={{ aspectRatio: CELL_ASPECT }}>
+                <CommonItem goods={g} />
+              </div>
+            )}
+            footer={<CcustomLoadFooter status={footerStatus} />}
+          />
+        )}
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import type { CategoryListData } from '../../entity/category_list_entity';
 import type { ChildCategoryListData } from '../../entity/child_category_list_entity';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
-import { useOnce } from '../../util/use_once';
+import { usePageLoad } from '../../util/use_once';
 
 function present<T>(list: readonly (T | null)[] | null | undefined): T[] {
   return (list ?? []).filter((x): x is T => x !== null);
@@ -18,23 +18,26 @@ export function useCategoryPageState() {
   // for a row that is no longer selected cannot overwrite the grid.
   const branchSeq = useRef(0);
 
-  const getCategoryList = useCallback(async () => {
+  const getCategoryList = useCallback(async (signal: AbortSignal) => {
     const seq = ++branchSeq.current;
-    await withLoading(
-      (async () => {
-        const top = await new MyHttpClient().getCategoryList();
-        const list = present(top.data);
-        setTopList(list);
-        const first = list[0];
-        if (!first) return;
-        const answer = await new MyHttpClient().getChildCategoryList(first.catId);
-        if (seq !== branchSeq.current || answer.status !== 'success') return;
-        setBranch(present(answer.data));
-      })(),
-    ).catch(() => {
-      // A failed load leaves the panes as they were.
-    });
+    const work = async () => {
+      const top = await new MyHttpClient().getCategoryList({ signal });
+      const list = present(top.data);
+      setTopList(list);
+      if (top.status !== 'success') return false;
+      const first = list[0];
+      if (!first) return true;
+      const answer = await new MyHttpClient().getChildCategoryList(first.catId, { signal });
+      // A tap on a row meanwhile has taken the grid over.
+      if (seq !== branchSeq.current) return true;
+      if (answer.status !== 'success') return false;
+      setBranch(present(answer.data));
+      return true;
+    };
+    return withLoading(work(), { owner: signal });
   }, []);
+
+  const { failed, load, signal } = usePageLoad(getCategoryList);
 
   /** A tap on a left-pane row: select it and fetch its branch (again, when it is the selected one). */
   const selectRow = useCallback(
@@ -44,16 +47,14 @@ export function useCategoryPageState() {
       setSelectedIndex(i);
       const seq = ++branchSeq.current;
       try {
-        const answer = await new MyHttpClient().getChildCategoryList(entry.catId);
+        const answer = await new MyHttpClient().getChildCategoryList(entry.catId, { signal });
         if (seq === branchSeq.current) setBranch(present(answer.data));
       } catch {
         // The grid keeps what it showed.
       }
     },
-    [topList],
+    [topList, signal],
   );
-
-  useOnce(getCategoryList);
 
   const selected = topList[selectedIndex];
   return {
@@ -62,5 +63,7 @@ export function useCategoryPageState() {
     banner: selected?.touchCatads ?? '',
     subCategories: present(branch[0]?.child),
     selectRow,
+    loadFailed: failed,
+    reload: load,
   };
 }

@@ -10,16 +10,18 @@ import {
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
-import { useOnce } from '../../util/use_once';
+import { usePageLoad } from '../../util/use_once';
 
-async function fetchPage(catId: string, page: number): Promise<PageOutcome<GoodsGuesstListData>> {
+async function fetchPage(catId: string, page: number, signal: AbortSignal): Promise<PageOutcome<GoodsGuesstListData>> {
   try {
-    const answer = await withLoading(new MyHttpClient().ChildCategoryList({ cat_id: catId, page }));
+    const request = new MyHttpClient().ChildCategoryList({ cat_id: catId, page }, { signal });
+    const answer = await withLoading(request, { owner: signal });
     if (answer.status !== 'success') return { ok: false };
     const items = (answer.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
     return { ok: true, items };
   } catch {
-    // A failed or undecodable answer changes nothing on screen; the footer offers another pull.
+    // A failed or undecodable answer changes nothing on screen: the first page offers
+    // "重新加载", a later one the footer's next pull.
     return { ok: false };
   }
 }
@@ -35,28 +37,34 @@ export function useChildCategoryPageState(catId: string) {
   }, []);
 
   const request = useCallback(
-    async (page: number) => {
+    async (page: number, signal: AbortSignal) => {
       commit((s) => started(s, page));
-      const outcome = await fetchPage(catId, page);
+      const outcome = await fetchPage(catId, page, signal);
+      if (signal.aborted) return false;
       commit((s) => settled(s, page, outcome));
+      return outcome.ok;
     },
     [catId, commit],
   );
 
-  const getListData = useCallback(() => void request(0), [request]);
+  const getListData = useCallback((signal: AbortSignal) => request(0, signal), [request]);
+
+  const { failed, load, signal } = usePageLoad(getListData);
 
   /** The user pulled up past the end: the next page, or the one that failed, once more. */
   const _loading = useCallback(() => {
     const page = nextPageToLoad(current.current);
-    if (page !== null) void request(page);
-  }, [request]);
-
-  useOnce(getListData);
+    if (page !== null) void request(page, signal);
+  }, [request, signal]);
 
   return {
     goods: paging.items,
-    status: paging.status,
-    canPull: nextPageToLoad(paging) !== null,
+    // A first page asked for once more starts over as it did the first time.
+    status: paging.loaded === 0 && paging.inFlight ? 'idle' : paging.status,
+    // While the first page offers "重新加载" the list has nothing to pull.
+    canPull: !failed && nextPageToLoad(paging) !== null,
     _loading,
+    loadFailed: failed,
+    reload: load,
   };
 }

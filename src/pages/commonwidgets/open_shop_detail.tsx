@@ -1,6 +1,6 @@
-import { ShopDetailPage } from '../../nav/lazy_pages';
 import type { Nav } from '../../nav/navigator';
 import { SlideRoute } from '../../widgets/route_transition';
+import { ShopDetailPage } from '../lazy_pages';
 
 /** The four texts the product detail page opens with. */
 export interface ShopDetailArgs {

@@ -1,12 +1,13 @@
 import type { ChildList } from '../../entity/home_entity';
-import { AllProductsPage, ChildCategoryPage, SearchPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { R } from '../../r';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { fs, px } from '../../util/screen_adapt';
 import { SearchBoxButton } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
+import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
+import { AllProductsPage, ChildCategoryPage, SearchPage } from '../lazy_pages';
 import { HomeCarousel } from './home_carousel';
 import { FullWidthPicture } from './home_picture';
 import { shortcutTarget } from './home_sections';
@@ -32,7 +33,7 @@ function firstImg(list: readonly ChildList[]): string {
 /** The home tab: logo, search, banners, category shortcuts and promotion pictures. */
 export function HomePage() {
   const nav = useNav();
-  const { sections, banners } = useHomePageState();
+  const { sections, banners, loadFailed, reload } = useHomePageState();
   const { bannerGate, shortcuts, firstPicture, secondPicture, carousel, closing } = sections;
 
   const openShortcut = (i: number, entry: ChildList) => {
@@ -49,6 +50,7 @@ export function HomePage() {
           <SrcImage path={R.assetsImagesQuorvaneLogoPng} width={px(120)} height={px(18)} fit="contain" alt="Quorvane" />
         </div>
         <SearchWidget onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')} />
+        {loadFailed && <LoadError onRetry={reload} />}
 
         {bannerGate.length > 0 && (
           <HomeCarousel

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
 import { withLoading } from '../../util/loading';
-import { useOnce } from '../../util/use_once';
+import { usePageLoad } from '../../util/use_once';
 import { EMPTY_SECTIONS, type HomeSections, pickHomeSections } from './home_sections';
 
 /** The two packaged banner pictures of the first carousel; they never change. */
@@ -11,21 +11,20 @@ export const ASSET_BANNERS: readonly { url: string }[] = [
   { url: R.assetsImagesHomeLunbo2Png },
 ];
 
-/** The home layout, fetched once for the life of the tab frame. */
+/** The home layout, fetched once for the life of the tab frame (again only after a failure). */
 export function useHomePageState() {
   const [sections, setSections] = useState<HomeSections>(EMPTY_SECTIONS);
 
-  const getHomeData = useCallback(async () => {
-    try {
-      const answer = await withLoading(new MyHttpClient().homeData({ type: 'home', device: 'wxapp' }));
-      // Another status leaves every section empty.
-      setSections(answer.status === 'success' ? pickHomeSections(answer) : EMPTY_SECTIONS);
-    } catch {
-      // A failed or undecodable answer changes nothing on the page.
-    }
+  const getHomeData = useCallback(async (signal: AbortSignal) => {
+    const request = new MyHttpClient().homeData({ type: 'home', device: 'wxapp' }, { signal });
+    const answer = await withLoading(request, { owner: signal });
+    // Another status leaves every section empty.
+    const ok = answer.status === 'success';
+    setSections(ok ? pickHomeSections(answer) : EMPTY_SECTIONS);
+    return ok;
   }, []);
 
-  useOnce(getHomeData);
+  const { failed, load } = usePageLoad(getHomeData);
 
-  return { sections, banners: ASSET_BANNERS };
+  return { sections, banners: ASSET_BANNERS, loadFailed: failed, reload: load };
 }

@@ -9,8 +9,9 @@ export function htmlDataUri(html: string): string {
 }
 
 /**
- * Reads the packaged document and shows it in a frame. The frame is sandboxed without
- * same-origin rights, so the document cannot reach the app's storage or token.
+ * Reads the packaged document and shows it in a frame. The frame is fully sandboxed: the
+ * documents are plain text with no script, and without same-origin rights nothing in them could
+ * reach the app's storage or token.
  */
 export function useAgreementDocument(assetPath: string): string | null {
   const [uri, setUri] = useState<string | null>(null);
@@ -34,7 +35,7 @@ export function AgreementView({ title, assetPath }: { title: string; assetPath: 
     <div className="agreement-view">
       <CustomAppbar title={title} left={<AppbarBack />} />
       <div className="agreement-frame-box">
-        {uri && <iframe className="agreement-frame" title={title} src={uri} sandbox="allow-scripts" />}
+        {uri && <iframe className="agreement-frame" title={title} src={uri} sandbox="" />}
       </div>
     </div>
   );

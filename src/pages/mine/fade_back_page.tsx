@@ -1,4 +1,4 @@
-import { type PointerEvent, useState } from 'react';
+import { type PointerEvent, useRef, useState } from 'react';
 import { useRoute } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { showToast } from '../../util/toast';
@@ -16,12 +16,16 @@ function useFadeBackPageState() {
   const [content, setContentRaw] = useState('');
   const setContent = (v: string) => setContentRaw(cutTo(v, FEEDBACK_MAX));
 
+  // A second tap while the text is on its way would send it twice.
+  const inFlight = useRef(false);
   const submit = () => {
+    if (inFlight.current) return;
     // Blanks are an opinion too; only an empty field is refused.
     if (content === '') {
       showToast('请输入你要反馈的内容');
       return;
     }
+    inFlight.current = true;
     new MyHttpClient()
       .feedback({ content })
       .then((answer) => {
@@ -31,6 +35,9 @@ function useFadeBackPageState() {
       })
       .catch(() => {
         // The text stays; the member may send again.
+      })
+      .finally(() => {
+        inFlight.current = false;
       });
   };
   return { content, setContent, submit };

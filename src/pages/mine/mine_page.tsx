@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { R } from '../../r';
 import { InkWidget } from '../../widgets/ink_widget';
+import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { CommonItem } from '../commonwidgets/common_item';
 import { MemberAvatar } from './member_avatar';
@@ -22,7 +23,7 @@ function Counter({ value, label, onTap }: { value: number; label: string; onTap:
 
 export function MinePage() {
   const rootRef = useRef<HTMLElement>(null);
-  const { header, guessList, openSetting, openCollection, openHistory } = useMinePageState(rootRef);
+  const { header, guessList, openSetting, openCollection, openHistory, loadFailed, reload } = useMinePageState(rootRef);
 
   return (
     <main className="mine-page" ref={rootRef}>
@@ -46,6 +47,7 @@ export function MinePage() {
             <Counter value={header.historyGoodsNum} label="我的足迹" onTap={openHistory} />
           </div>
         </section>
+        {loadFailed && <LoadError onRetry={reload} />}
         <h2 className="mine-section-title">
           <span className="mine-section-line" aria-hidden="true" />
           猜你喜欢

@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { MyCollectionData } from '../../entity/my_collection_entity';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
+import { usePageLoad } from '../../util/use_once';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
+import { LoadError } from '../../widgets/load_error';
 import { type GoodsRow, GoodsRowList } from './goods_row_list';
-import { useAlive } from './use_alive';
+import { memberAnswerUsable } from './use_mine_page_state';
 import './member_list_page.css';
 
 /** A collected goods as a row: the price exactly as received, without a currency sign. */
@@ -21,27 +23,23 @@ export function collectionRow(item: MyCollectionData, index: number): GoodsRow {
 }
 
 function useMyCollectionPageState() {
-  const isAlive = useAlive();
   const [list, setList] = useState<MyCollectionData[]>([]);
-  useEffect(() => {
-    void withLoading(new MyHttpClient().myCollectData({ page: 1, size: 100 }))
-      .then((res) => {
-        if (!isAlive()) return;
-        setList((res.data ?? []).filter((x): x is MyCollectionData => x !== null));
-      })
-      .catch(() => {
-        // An empty body under the bar.
-      });
-  }, [isAlive]);
-  return { rows: list.map(collectionRow) };
+  const getCollection = useCallback(async (signal: AbortSignal) => {
+    const request = new MyHttpClient().myCollectData({ page: 1, size: 100 }, { signal });
+    const res = await withLoading(request, { owner: signal });
+    setList((res.data ?? []).filter((x): x is MyCollectionData => x !== null));
+    return memberAnswerUsable(res.status);
+  }, []);
+  const { failed, load } = usePageLoad(getCollection);
+  return { rows: list.map(collectionRow), loadFailed: failed, reload: load };
 }
 
 export function MyCollectionPage() {
-  const { rows } = useMyCollectionPageState();
+  const { rows, loadFailed, reload } = useMyCollectionPageState();
   return (
     <main className="member-list-page member-list-collection">
       <CustomAppbar title="我的收藏" left={<AppbarBack />} />
-      <GoodsRowList rows={rows} />
+      {loadFailed ? <LoadError onRetry={reload} /> : <GoodsRowList rows={rows} />}
     </main>
   );
 }

@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { HistoryEntity } from '../../entity/history_entity';
 import { MyHttpClient } from '../../newnet/http_client';
+import { HttpStatusError } from '../../newnet/http_errors';
 import { withLoading } from '../../util/loading';
+import { usePageLoad } from '../../util/use_once';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
+import { LoadError } from '../../widgets/load_error';
 import { type GoodsRow, GoodsRowList } from './goods_row_list';
-import { useAlive } from './use_alive';
 import './member_list_page.css';
 
 /** A visited goods as a row: "￥" before the price; no price shows none. */
@@ -25,26 +27,27 @@ export function historyHeader(count: number): string {
 }
 
 function useMyHistoryPageState() {
-  const isAlive = useAlive();
   const [list, setList] = useState<HistoryEntity[]>([]);
-  useEffect(() => {
-    void withLoading(new MyHttpClient().historyData())
-      .then((res) => {
-        if (isAlive()) setList(res);
-      })
-      .catch(() => {
-        // An empty body under the bar.
-      });
-  }, [isAlive]);
-  return { rows: list.map(historyRow), header: historyHeader(list.length) };
+  const getHistory = useCallback(async (signal: AbortSignal) => {
+    try {
+      setList(await withLoading(new MyHttpClient().historyData({ signal }), { owner: signal }));
+      return true;
+    } catch (e) {
+      // A refused token has no footprint to show, and asking again would not help.
+      if (e instanceof HttpStatusError && e.status === 401) return true;
+      throw e;
+    }
+  }, []);
+  const { failed, load } = usePageLoad(getHistory);
+  return { rows: list.map(historyRow), header: historyHeader(list.length), loadFailed: failed, reload: load };
 }
 
 export function MyHistoryPage() {
-  const { rows, header } = useMyHistoryPageState();
+  const { rows, header, loadFailed, reload } = useMyHistoryPageState();
   return (
     <main className="member-list-page member-list-history">
       <CustomAppbar title="我的足迹" left={<AppbarBack />} />
-      <GoodsRowList rows={rows} header={header} />
+      {loadFailed ? <LoadError onRetry={reload} /> : <GoodsRowList rows={rows} header={header} />}
     </main>
   );
 }

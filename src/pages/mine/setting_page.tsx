@@ -1,6 +1,6 @@
-import { FadeBackPage, PrivacyPolicyPage, ServicesAgreementPage } from '../../nav/lazy_pages';
 import type { Nav } from '../../nav/navigator';
 import { useNav } from '../../nav/route_context';
+import { forgetMemberPictures } from '../../platform/image_cache';
 import { R } from '../../r';
 import { Storage, StorageKeys } from '../../storage/storage';
 import { showLoginPage } from '../../tab_navigator';
@@ -9,6 +9,7 @@ import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { ExitDialog } from '../../widgets/public_dialog_exit';
 import { SrcImage } from '../../widgets/src_image';
+import { FadeBackPage, PrivacyPolicyPage, ServicesAgreementPage } from '../lazy_pages';
 import { MemberAvatar } from './member_avatar';
 import './setting_page.css';
 
@@ -18,6 +19,7 @@ import './setting_page.css';
  */
 export function leaveAccount(nav: Nav): void {
   void Storage.saveString(StorageKeys.token, null);
+  void forgetMemberPictures();
   showLoginPage(nav);
 }
 

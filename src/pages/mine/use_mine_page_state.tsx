@@ -1,11 +1,12 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import type { MineEntity } from '../../entity/mine_entity';
-import { MyCollectionPage, MyHistoryPage, SettingPage } from '../../nav/lazy_pages';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { currentToken } from '../../storage/storage';
 import { NavigatorUtil } from '../../util/navigator_util';
+import { usePageLoad } from '../../util/use_once';
+import { MyCollectionPage, MyHistoryPage, SettingPage } from '../lazy_pages';
 import { useAlive } from './use_alive';
 
 /** What the header shows; zeros and empty text while nothing is known. */
@@ -56,44 +57,55 @@ function useFirstShown(ref: RefObject<HTMLElement | null>, fn: () => void): void
   }, [ref]);
 }
 
+/**
+ * An answer the page can show. A refused token ("unauthorized") is shown as the placeholders:
+ * asking again would not help, and the settings stay open for signing out.
+ */
+export function memberAnswerUsable(status: string | null | undefined): boolean {
+  return status === 'success' || status === 'unauthorized';
+}
+
 export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
   const nav = useNav();
   const isAlive = useAlive();
   const [profile, setProfile] = useState<MineEntity | null>(null);
   const [guessList, setGuessList] = useState<{ key: string; goods: GoodsGuesstListData }[]>([]);
 
+  /** The profile, shown whatever its status (a refused token shows the placeholders). */
+  const getUserData = useCallback(
+    async (signal: AbortSignal) => {
+      const res = await new MyHttpClient().getUserData({ signal });
+      if (isAlive()) setProfile(res);
+      return memberAnswerUsable(res.status);
+    },
+    [isAlive],
+  );
+
+  const goodsGuessData = useCallback(
+    async (signal: AbortSignal) => {
+      const res = await new MyHttpClient().goodsGuessData({ signal });
+      if (!isAlive()) return false;
+      const goods = (res.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
+      // The same goods may come twice; the position keeps the keys apart.
+      setGuessList(goods.map((g, i) => ({ key: `${g.goodsId ?? 'x'}-${i}`, goods: g })));
+      return memberAnswerUsable(res.status);
+    },
+    [isAlive],
+  );
+
   // The tab frame stays mounted while signed out; member data is only asked for with a token.
-  const getUserData = useCallback(() => {
-    if (currentToken() === '') return;
-    new MyHttpClient()
-      .getUserData()
-      .then((res) => {
-        if (isAlive()) setProfile(res);
-      })
-      .catch(() => {
-        // The last profile stays on screen.
-      });
-  }, [isAlive]);
+  // Both requests go out at once; should either fail, "重新加载" asks for both again.
+  const firstLoad = useCallback(
+    async (signal: AbortSignal) => {
+      if (currentToken() === '') return true;
+      const outcomes = await Promise.allSettled([getUserData(signal), goodsGuessData(signal)]);
+      return outcomes.every((o) => o.status === 'fulfilled' && o.value);
+    },
+    [getUserData, goodsGuessData],
+  );
 
-  const goodsGuessData = useCallback(() => {
-    if (currentToken() === '') return;
-    new MyHttpClient()
-      .goodsGuessData()
-      .then((res) => {
-        if (!isAlive()) return;
-        const goods = (res.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
-        // The same goods may come twice; the position keeps the keys apart.
-        setGuessList(goods.map((g, i) => ({ key: `${g.goodsId ?? 'x'}-${i}`, goods: g })));
-      })
-      .catch(() => {
-        // The grid keeps what it has.
-      });
-  }, [isAlive]);
-
-  useFirstShown(rootRef, () => {
-    getUserData();
-    goodsGuessData();
-  });
+  const { failed, load, signal } = usePageLoad(firstLoad, { auto: false });
+  useFirstShown(rootRef, load);
 
   const header = mineHeader(profile);
 
@@ -103,10 +115,12 @@ export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
   // The counters follow what was collected or removed meanwhile.
   const openCollection = async () => {
     await NavigatorUtil.push(nav, <MyCollectionPage />, 'MyCollectionPage');
-    if (isAlive()) getUserData();
+    if (!isAlive() || currentToken() === '') return;
+    // A failure here keeps the counters on screen.
+    getUserData(signal).catch(() => {});
   };
 
   const openHistory = () => void NavigatorUtil.push(nav, <MyHistoryPage />, 'MyHistoryPage');
 
-  return { header, guessList, openSetting, openCollection, openHistory };
+  return { header, guessList, openSetting, openCollection, openHistory, loadFailed: failed, reload: load };
 }

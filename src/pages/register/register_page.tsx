@@ -117,7 +117,7 @@ export function RegisterPage() {
         <button
           type="button"
           className="register-login"
-          style={{ width: ScreenAdapt.screenW - 40, fontSize: fs(16) }}
+          style={{ width: ScreenAdapt.screenW - px(40), fontSize: fs(16) }}
           onClick={s.fastLogin}
         >
           短信验证码登录

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-import { PrivacyPolicyPage, ServicesAgreementPage } from '../../nav/lazy_pages';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { Storage, StorageKeys } from '../../storage/storage';
@@ -7,6 +6,7 @@ import { NavigatorUtil } from '../../util/navigator_util';
 import { showToast } from '../../util/toast';
 import { TimerController } from '../../widgets/timer_controller';
 import { showTabNavigator } from '../launch_page';
+import { PrivacyPolicyPage, ServicesAgreementPage } from '../lazy_pages';
 import { useAlive } from '../mine/use_alive';
 import { cutTo, fastLoginProblem, type LoginFields, MAX_LEN, smsSendProblem } from './login_form';
 
@@ -20,17 +20,8 @@ export function useRegisterPageState() {
   const [client, setClient] = useState('');
   const [timer] = useState(() => new TimerController());
 
-  // Stop the countdown with the page; look at the clock again when the page comes back to view.
-  useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') timer.sync();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisible);
-      timer.dispose();
-    };
-  }, [timer]);
+  // The countdown stops with the page.
+  useEffect(() => () => timer.dispose(), [timer]);
 
   const getCaptcha = useCallback(() => {
     new MyHttpClient()
@@ -54,12 +45,17 @@ export function useRegisterPageState() {
     setFields((f) => ({ ...f, [name]: cutTo(value, MAX_LEN[name]) }));
   };
 
+  // One code at a time: a second tap while the first request is on its way would send a second
+  // SMS, and the code that arrives first would then no longer be valid.
+  const smsInFlight = useRef(false);
   const smsSend = () => {
+    if (smsInFlight.current) return;
     const problem = smsSendProblem(fields);
     if (problem) {
       showToast(problem);
       return;
     }
+    smsInFlight.current = true;
     new MyHttpClient()
       .smsSend({ captcha: fields.captcha, client, mobile: fields.mobile })
       .then((res) => {
@@ -69,6 +65,9 @@ export function useRegisterPageState() {
       })
       .catch(() => {
         // The member may ask again.
+      })
+      .finally(() => {
+        smsInFlight.current = false;
       });
   };
 

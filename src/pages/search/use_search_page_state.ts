@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
+import { usePageSignal } from '../../util/page_signal';
 import { showToast } from '../../util/toast';
 import { dismissKeyboard } from '../../widgets/global_functions';
 import { addSearchKeyword, loadSearchHistory, type SearchHistory, saveSearchHistory } from './search_history';
@@ -17,6 +18,8 @@ export function useSearchPageState() {
   const lastSubmitted = useRef('');
   /** Only the answer of the latest search is applied; one that arrives after a newer search is dropped. */
   const searchSeq = useRef(0);
+  // Leaving the page aborts a search still on its way and takes its indicator down.
+  const signal = usePageSignal();
 
   useEffect(
     () => () => {
@@ -25,18 +28,21 @@ export function useSearchPageState() {
     [],
   );
 
-  const searchData = useCallback(async (keywords: string) => {
-    const seq = ++searchSeq.current;
-    try {
-      const answer = await withLoading(new MyHttpClient().searchData({ keywords }));
-      if (seq !== searchSeq.current || answer.status !== 'success') return;
-      const results = (answer.data ?? []).filter((r): r is SearchResultData => r !== null);
-      setSearchResults(results);
-      if (results.length === 0) showToast(NOTHING_FOUND);
-    } catch {
-      // A failed search leaves the page as it was.
-    }
-  }, []);
+  const searchData = useCallback(
+    async (keywords: string) => {
+      const seq = ++searchSeq.current;
+      try {
+        const answer = await withLoading(new MyHttpClient().searchData({ keywords }, { signal }), { owner: signal });
+        if (seq !== searchSeq.current || answer.status !== 'success') return;
+        const results = (answer.data ?? []).filter((r): r is SearchResultData => r !== null);
+        setSearchResults(results);
+        if (results.length === 0) showToast(NOTHING_FOUND);
+      } catch {
+        // A failed search leaves the page as it was.
+      }
+    },
+    [signal],
+  );
 
   const updateHistory = (next: SearchHistory) => {
     setSearchHistory(next);

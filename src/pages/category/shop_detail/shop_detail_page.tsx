@@ -3,6 +3,7 @@ import { R } from '../../../r';
 import { Environment } from '../../../util/adapt';
 import { GoodsDescHtml } from '../../../widgets/goods_desc_html';
 import { InkWidget } from '../../../widgets/ink_widget';
+import { LoadError } from '../../../widgets/load_error';
 import { SrcImage } from '../../../widgets/src_image';
 import { GoodsInfoPage } from '../good_info_page/good_info_page';
 import { detailCover, TAB_DETAIL, TAB_GOODS } from './shop_detail_scroll';
@@ -77,6 +78,11 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
         <button type="button" className="shop-detail-empty-back" aria-label="返回" onClick={back}>
           <SrcImage path={R.assetsImagesBackStatusWebp} width={30} height={30} fit="contain" />
         </button>
+        {state.loadFailed && (
+          <div className="shop-detail-load-error">
+            <LoadError onRetry={state.reload} />
+          </div>
+        )}
       </div>
     );
   }

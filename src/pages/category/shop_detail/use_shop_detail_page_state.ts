@@ -3,6 +3,7 @@ import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entit
 import { MyHttpClient } from '../../../newnet/http_client';
 import { Environment } from '../../../util/adapt';
 import { withLoading } from '../../../util/loading';
+import { usePageLoad } from '../../../util/use_once';
 import { detailOffsetFor, offsetForTab, TAB_GOODS, tabAt, topBarOpacityAt } from './shop_detail_scroll';
 
 /** The height of the element's laid-out box. */
@@ -21,26 +22,20 @@ export function useShopDetailPageState({ goodId }: { goodId: string }) {
   const detailOffset$ = useRef(0);
   /** The offset a tab tap jumped to; the tabs stay on the tapped one until the scroll gets there. */
   const jumpTarget = useRef<number | null>(null);
-  /** Only the latest load of this page may apply its answer (a closed page applies none). */
-  const loadSeq = useRef(0);
+  // Leaving the page aborts the request (an aborted one applies nothing) and takes its
+  // indicator down at once.
+  const getGoodDetailData = useCallback(
+    async (signal: AbortSignal) => {
+      const request = new MyHttpClient().goodsDetail({ goods_id: goodId }, { signal });
+      const answer = await withLoading(request, { owner: signal });
+      if (answer.status !== 'success' || !answer.data) return false;
+      setDetailEntity(answer);
+      return true;
+    },
+    [goodId],
+  );
 
-  const getGoodDetailData = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    try {
-      const answer = await withLoading(new MyHttpClient().goodsDetail({ goods_id: goodId }));
-      if (seq !== loadSeq.current) return;
-      if (answer.status === 'success' && answer.data) setDetailEntity(answer);
-    } catch {
-      // A failed load leaves the page empty; nothing is reported.
-    }
-  }, [goodId]);
-
-  useEffect(() => {
-    void getGoodDetailData();
-    return () => {
-      loadSeq.current++;
-    };
-  }, [getGoodDetailData]);
+  const { failed, load } = usePageLoad(getGoodDetailData);
 
   const calculateHeight = useCallback(async () => {
     const info = infoKey.current;
@@ -114,6 +109,8 @@ export function useShopDetailPageState({ goodId }: { goodId: string }) {
     scrollController,
     infoKey,
     getGoodDetailData,
+    loadFailed: failed,
+    reload: load,
     calculateHeight,
     onScroll,
     onScrollEnd,

@@ -1,5 +1,11 @@
-import { type FieldKind, fieldKind, type JsonObject, type JsonValue, type RecordClassLike } from './codec';
-import { GoodsGuesstListData } from './goods_guesst_entity';
+import {
+  type FieldKind,
+  fieldKind,
+  type JsonObject,
+  type JsonValue,
+  type RecordClassLike,
+} from '../../src/entity/codec';
+import { GoodsGuesstListData } from '../../src/entity/goods_guesst_entity';
 
 /**
  * A JSON object holding every key of a record's table with a valid value (nested records and

@@ -16,6 +16,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** After the head, sends `body` again every `everyMs` until the client goes or the server closes. */
+  trickleEveryMs?: number;
 }
 
 /** A real HTTP server on 127.0.0.1 for the client tests; it answers what `reply` says. */
@@ -46,7 +48,21 @@ export class LocalTestServer {
         const r = self.replyFor(seen);
         const send = () => {
           res.writeHead(r.status ?? 200, r.headers ?? { 'Content-Type': 'application/json; charset=utf-8' });
-          res.end(r.body ?? '');
+          if (r.trickleEveryMs === undefined) {
+            res.end(r.body ?? '');
+            return;
+          }
+          const every = r.trickleEveryMs;
+          const drip = () => {
+            if (res.destroyed) return;
+            res.write(r.body ?? ' ');
+            const t = setTimeout(() => {
+              self?.timers.delete(t);
+              drip();
+            }, every);
+            self?.timers.add(t);
+          };
+          drip();
         };
         if (r.delayMs) {
           const t = setTimeout(() => {

@@ -1,0 +1,76 @@
+// @vitest-environment node
+import type { ConfigEnv, Plugin, UserConfig } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import viteConfig from '../vite.config';
+
+const INDEX = `<!doctype html>
+<html>
+  <head>
+    <meta charset="UTF-8" />
+    <link rel="manifest" href="/manifest.webmanifest" />
+  </head>
+</html>`;
+
+function resolve(env: Partial<ConfigEnv> = {}): UserConfig {
+  if (typeof viteConfig !== 'function') throw new Error('the build configuration is a function of the mode');
+  const config = viteConfig({ command: 'build', mode: 'production', isSsrBuild: false, isPreview: false, ...env });
+  if (config instanceof Promise) throw new Error('the build configuration is synchronous');
+  return config;
+}
+
+/** The built page's head as the policy plugin leaves it. */
+function builtHead(): string {
+  const plugin = resolve()
+    .plugins?.flat()
+    .find((p): p is Plugin => typeof p === 'object' && p !== null && 'name' in p && p.name === 'quorvane-csp');
+  const hook = plugin?.transformIndexHtml;
+  if (!hook || typeof hook !== 'object' || !('handler' in hook)) throw new Error('no policy plugin');
+  const out: unknown = Reflect.apply(hook.handler, plugin, [INDEX, { path: '/index.html', filename: 'index.html' }]);
+  if (typeof out !== 'string') throw new Error('the policy plugin should rewrite the page');
+  return out;
+}
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe('release build', () => {
+  it.each([
+    ['http://mall.example.com/api/', true],
+    ['http://192.168.1.20:8787/api/', true],
+    ['ftp://mall.example.com/api/', true],
+    ['https://mall.example.com/api/', false],
+    ['http://127.0.0.1:8787/api/', false],
+    ['http://localhost:8787/api/', false],
+    ['http://[::1]:8787/api/', false],
+  ])('with the mall API at %s is refused: %s', (api, refused) => {
+    vi.stubEnv('VITE_MALL_API_BASE_URL', api);
+    if (refused) expect(() => resolve()).toThrow(/Release build refused: .*https:\/\//);
+    else expect(() => resolve()).not.toThrow();
+  });
+
+  it('a development build or the dev server may use any API', () => {
+    vi.stubEnv('VITE_MALL_API_BASE_URL', 'http://192.168.1.20:8787/api/');
+    expect(() => resolve({ mode: 'development' })).not.toThrow();
+    expect(() => resolve({ command: 'serve', mode: 'development' })).not.toThrow();
+  });
+});
+
+describe('content security policy', () => {
+  it('comes right after the charset, before anything it governs', () => {
+    const head = builtHead();
+    const charset = head.indexOf('<meta charset');
+    const policy = head.indexOf('Content-Security-Policy');
+    expect(charset).toBeGreaterThan(-1);
+    expect(policy).toBeGreaterThan(charset);
+    expect(policy).toBeLessThan(head.indexOf('<link'));
+  });
+
+  it('allows style elements from the app only, style attributes still', () => {
+    const policy = /content="([^"]*)"/.exec(builtHead().slice(builtHead().indexOf('Content-Security-Policy')))?.[1];
+    const directives = new Map((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d] as const));
+    expect(directives.get('style-src-elem')).toBe("style-src-elem 'self'");
+    expect(directives.get('style-src')).toBe("style-src 'self' 'unsafe-inline'");
+    expect(directives.get('script-src')).toBe("script-src 'self'");
+  });
+});
