@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { admin } from '../harness';
+import { loggedQueries } from '../harness';
 import {
   type Browser,
   byRole,
@@ -24,13 +24,7 @@ const THREE_PAGES = '2001';
 
 /** The "page" values the goods list asked for, in order. */
 async function pagesAsked(catId: string): Promise<string[]> {
-  const r = await admin.requests('ChildCategoryList');
-  if (typeof r !== 'object' || r === null || !('requests' in r) || !Array.isArray(r.requests)) return [];
-  return r.requests.flatMap((x: unknown) => {
-    const q: unknown = typeof x === 'object' && x !== null ? Reflect.get(x, 'query') : null;
-    if (typeof q !== 'object' || q === null || Reflect.get(q, 'cat_id') !== catId) return [];
-    return [String(Reflect.get(q, 'page') ?? '')];
-  });
+  return (await loggedQueries('ChildCategoryList')).filter((q) => q.cat_id === catId).map((q) => q.page ?? '');
 }
 
 async function openHome(b: Browser): Promise<void> {

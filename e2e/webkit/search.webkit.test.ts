@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { admin } from '../harness';
+import { loggedQueries } from '../harness';
 import {
   type Browser,
   byRole,
@@ -52,11 +52,7 @@ function resultNames(b: Browser): Promise<string[]> {
 }
 
 async function lastKeywords(): Promise<string | undefined> {
-  const log = await admin.requests('searchData');
-  if (typeof log !== 'object' || log === null || !('requests' in log) || !Array.isArray(log.requests)) return undefined;
-  const q: unknown = Reflect.get(Object(log.requests.at(-1)), 'query');
-  const k: unknown = typeof q === 'object' && q !== null ? Reflect.get(q, 'keywords') : undefined;
-  return typeof k === 'string' ? k : undefined;
+  return (await loggedQueries('searchData')).at(-1)?.keywords;
 }
 
 describeWebKit('search page', () => {
