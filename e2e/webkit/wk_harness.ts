@@ -119,7 +119,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<{ b: Browser; tok
  * Collects what the page throws and leaves unhandled, from here on: WebDriver has no console log,
  * so a script error that WebKit alone raises would otherwise pass unseen.
  */
-export async function watchErrors(b: Browser): Promise<void> {
+async function watchErrors(b: Browser): Promise<void> {
   await b.execute(() => {
     if (Reflect.get(window, '__pageErrors')) return;
     const seen: string[] = [];
@@ -256,13 +256,14 @@ export async function clickRole(b: Browser, q: ByRole): Promise<void> {
   await (await byRole(b, q)).click();
 }
 
-/** The text of the toast on screen, waiting for one that was not there before `mark`. */
+/** Marks the toasts on screen as seen, so `newToast` waits for the next one. */
 export async function markToasts(b: Browser): Promise<void> {
   await b.execute(() => {
     for (const t of document.querySelectorAll('.toast')) t.setAttribute('data-seen', '1');
   });
 }
 
+/** The text of a toast that came after the last `markToasts`, waiting for it. */
 export async function newToast(b: Browser): Promise<string> {
   const t = b.$('.toast:not([data-seen])');
   await t.waitForDisplayed({ timeout: 10000 });
@@ -296,11 +297,6 @@ export async function typeInto(field: WdElement | ChainablePromiseElement, text:
   await el.click();
   await el.clearValue();
   if (text !== '') await el.addValue(text);
-}
-
-/** Presses the keyboard's enter (search, go) key in the focused field. */
-export async function pressEnter(b: Browser): Promise<void> {
-  await b.keys('Enter');
 }
 
 /**
