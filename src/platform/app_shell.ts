@@ -8,6 +8,9 @@ function entryIndex(state: unknown): number | null {
   return typeof at === 'number' ? at : null;
 }
 
+/** A tap this recent still lets a script add a history entry that WebKit's back button honours. */
+const RECENT_TAP_MS = 5000;
+
 /**
  * Routes the system back action to the app: Android's back button on phones; in a browser a
  * history entry (the trap) is kept above the app's own, so the back button lands here instead of
@@ -15,9 +18,9 @@ function entryIndex(state: unknown): number | null {
  *
  * Browsers' back buttons skip entries that a script added without the user having touched the page
  * (WebKit: unless a tap came within the last seconds; Chromium: unless the page had one), and the
- * page under them too. So the trap set at start is set once more on the first tap, and after a back
- * the app steps forward onto the trap again instead of adding a new entry, which could come long
- * after the last tap.
+ * page under them too. So the trap set at start is set once more on the first tap. After a back the
+ * trap is set again by adding an entry while a tap is recent; later, the app steps forward onto the
+ * old trap instead (a step that a second quick back could overtake, hence not always).
  */
 export function installBackButton(onBack: () => void): () => void {
   if (isNative()) {
@@ -35,30 +38,41 @@ export function installBackButton(onBack: () => void): () => void {
     history.pushState({ [ENTRY_KEY]: 1 }, '');
     top = 1;
   }
-  const onTap = () => {
-    removeTap();
+  let tapped = false;
+  let lastTap = -Infinity;
+  const onTouch = (e: Event) => {
+    lastTap = e.timeStamp;
+  };
+  const onTap = (e: Event) => {
+    lastTap = e.timeStamp;
+    if (tapped) return;
+    tapped = true;
     top += 1;
     history.pushState({ [ENTRY_KEY]: top }, '');
   };
-  const removeTap = () => {
-    window.removeEventListener('click', onTap, true);
-    window.removeEventListener('keydown', onTap, true);
-  };
-  const onPop = () => {
+  const onPop = (e: PopStateEvent) => {
     const at = entryIndex(history.state);
     // Our own step forward (or the forward button) lands on the trap: nothing was pressed.
     if (at === null || at >= top) {
       if (at !== null) top = at;
       return;
     }
-    history.go(top - at);
+    if (e.timeStamp - lastTap <= RECENT_TAP_MS) {
+      top = at + 1;
+      history.pushState({ [ENTRY_KEY]: top }, '');
+    } else {
+      history.go(top - at);
+    }
     onBack();
   };
+  window.addEventListener('pointerdown', onTouch, true);
   window.addEventListener('click', onTap, true);
   window.addEventListener('keydown', onTap, true);
   window.addEventListener('popstate', onPop);
   return () => {
-    removeTap();
+    window.removeEventListener('pointerdown', onTouch, true);
+    window.removeEventListener('click', onTap, true);
+    window.removeEventListener('keydown', onTap, true);
     window.removeEventListener('popstate', onPop);
   };
 }
