@@ -51,6 +51,17 @@ describe('focus follows the page stack', () => {
     await context.close();
   });
 
+  it('at launch the first control takes focus without a ring; the first key pressed shows it', async () => {
+    const { page, context } = await openApp();
+    await page.locator('.home-shortcut').first().waitFor();
+    await expect.poll(() => focusAt(page).then((f) => f.route)).toBe('TabNavigator');
+    const ring = () => page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle);
+    expect(await ring()).toBe('none');
+    await page.keyboard.press('Shift');
+    expect(await ring()).not.toBe('none');
+    await context.close();
+  });
+
   it('the agreement dialog takes focus and keeps Tab inside; the page it opens gives focus back', async () => {
     const { page, context } = await openApp({ agreed: false });
     await waitForRoute(page, 'AgreementDialog');

@@ -88,8 +88,8 @@ describe('home page', () => {
     await expect(banner.locator('img').first().getAttribute('src')).resolves.toContain('home_lunbo1.png');
     await expect(page.locator('.home-shortcut').count()).resolves.toBe(8);
     await expect(page.locator('.home-shortcut').nth(0).textContent()).resolves.toBe('沙发');
-    // Two single pictures, the closing picture, and the picture carousel.
-    await expect(page.locator('.home-picture').count()).resolves.toBe(3);
+    // Two single pictures, the closing picture, and the picture carousel (a frame after the first screen).
+    await expect.poll(() => page.locator('.home-picture').count()).toBe(3);
     const carousel = page.getByRole('region', { name: '精选推荐' });
     await expect(carousel.locator('[aria-roledescription="slide"]').count()).resolves.toBe(3);
     await loadingGone(page);
@@ -126,6 +126,27 @@ describe('home page', () => {
     await page.waitForTimeout(7500);
     expect(await currentDot()).toBe(0);
     await context.close();
+  });
+
+  it('holds the carousels still while home is behind another tab or a pushed page', async () => {
+    const [tabbed, covered] = await Promise.all([openApp(), openApp()]);
+    const currentDot = (p: Page) =>
+      p
+        .getByRole('region', { name: '品牌横幅', includeHidden: true })
+        .locator('.home-carousel-dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
+    await tabbed.page.locator('.home-carousel-dot').first().waitFor();
+    await covered.page.locator('.home-carousel-dot').first().waitFor();
+    await tabbed.page.getByRole('tab', { name: '分类' }).click();
+    await covered.page.getByRole('button', { name: /请输入搜索关键字/ }).click();
+    await waitForRoute(covered.page, 'SearchPage');
+    await tabbed.page.waitForTimeout(7000);
+    expect([await currentDot(tabbed.page), await currentDot(covered.page)]).toEqual([0, 0]);
+    // Shown again, it turns again.
+    await tabbed.page.getByRole('tab', { name: '首页' }).click();
+    await expect.poll(() => currentDot(tabbed.page), { timeout: 7500 }).toBe(1);
+    await tabbed.context.close();
+    await covered.context.close();
   });
 
   it('a failed layout request shows no sections under the logo and search box and takes the indicator down', async () => {
@@ -301,6 +322,20 @@ describe('goods list of a category', () => {
 });
 
 describe('category tab', () => {
+  it('loads nothing until it is first shown, and only once', async () => {
+    const page = await openHome();
+    await loadingGone(page);
+    expect((await requests('getCategoryList')).length).toBe(0);
+    expect((await requests('getChildCategoryList')).length).toBe(0);
+    await page.getByRole('tab', { name: '分类' }).click();
+    await page.locator('.category-row').first().waitFor();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '分类' }).click();
+    await expect.poll(async () => (await requests('getChildCategoryList')).length).toBe(1);
+    expect((await requests('getCategoryList')).length).toBe(1);
+    await page.context().close();
+  });
+
   it('switches rows and opens a sub-category', async () => {
     const page = await openHome();
     await page.getByRole('tab', { name: '分类' }).click();

@@ -202,16 +202,8 @@ export async function touchDrag(
   to: { x: number; y: number },
   steps = 12,
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const finger = await touchHold(page, from, to, steps);
+  await finger.release();
 }
 
 /** A finger put down and moved that stays on the screen until `release`, to look at the page mid-drag. */
@@ -299,4 +291,23 @@ export async function loggedQueries(op: string): Promise<Record<string, string>[
     out.push(Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)])));
   }
   return out;
+}
+
+/** Loads pictures through fresh <img> elements, as a list drawing its cards would; yields their natural widths (-1: failed). */
+export function loadPictures(page: Page, urls: string[]): Promise<number[]> {
+  return page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (src) =>
+            new Promise<number>((done) => {
+              const img = new Image();
+              img.onload = () => done(img.naturalWidth);
+              img.onerror = () => done(-1);
+              img.src = src;
+            }),
+        ),
+      ),
+    urls,
+  );
 }

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadPictures } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SW = readFileSync(resolve(ROOT, 'public/sw.js'), 'utf8');
@@ -77,25 +78,6 @@ afterAll(async () => {
   plainPictures?.close();
 });
 
-/** Loads pictures through <img> elements, as the app does; yields their natural widths. */
-function loadPictures(urls: string[]): Promise<number[]> {
-  return page.evaluate(
-    (list) =>
-      Promise.all(
-        list.map(
-          (src) =>
-            new Promise<number>((done) => {
-              const img = new Image();
-              img.onload = () => done(img.naturalWidth);
-              img.onerror = () => done(-1);
-              img.src = src;
-            }),
-        ),
-      ),
-    urls,
-  );
-}
-
 function cachedUrls(): Promise<string[]> {
   return page.evaluate(async () => {
     const cache = await caches.open('quorvane-images-v1');
@@ -106,8 +88,8 @@ function cachedUrls(): Promise<string[]> {
 describe('picture cache worker', () => {
   it('serves a picture seen before from the cache, without asking the network again', async () => {
     const url = `${picturesOrigin}/img/sofa.png`;
-    expect(await loadPictures([url])).toEqual([60]);
-    expect(await loadPictures([url])).toEqual([60]);
+    expect(await loadPictures(page, [url])).toEqual([60]);
+    expect(await loadPictures(page, [url])).toEqual([60]);
     expect(hits.get('/img/sofa.png')).toBe(1);
     expect(await cachedUrls()).toContain(url);
   });
@@ -125,7 +107,7 @@ describe('picture cache worker', () => {
 
   it('still shows pictures from a host without CORS headers, uncached, and soon stops asking it with CORS', async () => {
     const urls = ['a', 'b', 'c', 'd', 'e'].map((n) => `${plainOrigin}/p/${n}.png`);
-    for (const url of urls) expect(await loadPictures([url])).toEqual([60]);
+    for (const url of urls) expect(await loadPictures(page, [url])).toEqual([60]);
     expect((await cachedUrls()).some((u) => u.startsWith(plainOrigin))).toBe(false);
     // the first three pictures cost a refused CORS request and a plain one; later ones only the plain one
     expect(urls.map((u) => hits.get(`plain${new URL(u).pathname}`))).toEqual([2, 2, 2, 1, 1]);
@@ -133,7 +115,7 @@ describe('picture cache worker', () => {
 
   it('keeps at most 300 pictures and drops the oldest first', async () => {
     const urls = Array.from({ length: 310 }, (_, i) => `${picturesOrigin}/img/many-${i}.png`);
-    for (let i = 0; i < urls.length; i += 50) await loadPictures(urls.slice(i, i + 50));
+    for (let i = 0; i < urls.length; i += 50) await loadPictures(page, urls.slice(i, i + 50));
     // trimming runs after each response is handed out; give the queue a moment to settle
     await expect.poll(async () => (await cachedUrls()).length, { timeout: 10_000 }).toBe(300);
     const kept = await cachedUrls();

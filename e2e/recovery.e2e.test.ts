@@ -1,6 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { admin, type Fault, loadingGone, loggedQueries, newPhone, openApp, waitForRoute, withBrowser } from './harness';
+import {
+  admin,
+  type Fault,
+  loadingGone,
+  loadPictures,
+  loggedQueries,
+  newPhone,
+  openApp,
+  waitForRoute,
+  withBrowser,
+} from './harness';
 
 withBrowser();
 
@@ -174,22 +184,7 @@ describe('a failed first load', () => {
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
     await context.setOffline(true);
-    // A fresh element, as a list drawing its cards again would make.
-    const widths = await page.evaluate(
-      (urls) =>
-        Promise.all(
-          urls.map(
-            (src) =>
-              new Promise<number>((done) => {
-                const img = new Image();
-                img.onload = () => done(img.naturalWidth);
-                img.onerror = () => done(-1);
-                img.src = src;
-              }),
-          ),
-        ),
-      [seen, unseen.href],
-    );
+    const widths = await loadPictures(page, [seen, unseen.href]);
     expect(widths[0]).toBeGreaterThan(0);
     expect(widths[1]).toBe(-1);
     await context.close();

@@ -15,6 +15,27 @@ describe('first run', () => {
     await context.close();
   });
 
+  it('the dialog counts as the largest contentful paint, and the launch image is not distorted', async () => {
+    const { page, context } = await openApp({ agreed: false });
+    await waitForRoute(page, 'AgreementDialog');
+    const lcp = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1);
+            const el = last && 'element' in last && last.element instanceof Element ? last.element : null;
+            resolve(el?.closest('[data-route]')?.getAttribute('data-route') ?? 'none');
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => resolve('none'), 2000);
+        }),
+    );
+    expect(lcp).toBe('AgreementDialog');
+    await expect(
+      page.locator('[data-route="LaunchPage"] img').evaluate((img) => getComputedStyle(img).objectFit),
+    ).resolves.toBe('cover');
+    await context.close();
+  });
+
   it('opens the privacy policy above the dialog, and back returns to the dialog', async () => {
     const { page, context } = await openApp({ agreed: false });
     await waitForRoute(page, 'AgreementDialog');

@@ -8,15 +8,22 @@ import { NoAnimRoute } from './widgets/route_transition';
 
 let started = false;
 
+/**
+ * Puts the launch page at the bottom of the stack, once per run. `main` calls it before the first
+ * render, so the very first frame already draws the launch page instead of an empty stack.
+ */
+export function showLaunchPage(): void {
+  if (started) return;
+  started = true;
+  void rootNav.push(NoAnimRoute(<LaunchPage />, 'LaunchPage'));
+}
+
 /** The root of the app: the page stack under the loading indicator and the toasts. */
 export function MyApp() {
   const [exited, setExited] = useState(false);
   useEffect(() => {
     document.title = 'Quorvane';
-    if (!started) {
-      started = true;
-      void rootNav.push(NoAnimRoute(<LaunchPage />, 'LaunchPage'));
-    }
+    showLaunchPage();
     rootNav.onExit = () => exitApp(() => setExited(true));
     return installBackButton(() => void rootNav.back());
   }, []);

@@ -1,25 +1,46 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { MyApp, showLaunchPage } from './app';
+import { prefetchHomeData } from './pages/home/home_prefetch';
 import { fixNativeViewport, setSystemBars } from './platform/app_shell';
 import { registerImageCache } from './platform/image_cache';
 import { Storage } from './storage/storage';
 import './styles/fonts.css';
 import './styles/global.css';
 
+/** How long after the load event the picture cache may start registering. */
+const IMAGE_CACHE_DELAY_MS = 1500;
+
+/**
+ * The picture cache's worker serves no part of the first screen, but installing it (and, once it
+ * claims the page, routing every request through it) costs the start time at its busiest. It is
+ * registered a little after the load event, when the page is idle.
+ */
+function registerImageCacheLater(): void {
+  const later = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(registerImageCache, { timeout: 3000 });
+      else registerImageCache();
+    }, IMAGE_CACHE_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
 async function main(): Promise<void> {
   fixNativeViewport();
   // Nothing is drawn before the preferences are open: every later read is synchronous.
   await Storage.init();
+  prefetchHomeData();
   void setSystemBars();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  showLaunchPage();
   createRoot(root).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
-  registerImageCache();
+  registerImageCacheLater();
 }
 
 void main();

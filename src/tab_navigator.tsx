@@ -9,6 +9,7 @@ import { getPackageInfo } from './platform/app_shell';
 import { UserProvider } from './provider/user_provider';
 import { R } from './r';
 import { currentToken } from './storage/storage';
+import { ShownContext } from './util/page_shown';
 import { px, ScreenAdaptWidget } from './util/screen_adapt';
 import { showToast } from './util/toast';
 import { NoAnimRoute } from './widgets/route_transition';
@@ -43,6 +44,9 @@ function useTabNavigatorState() {
   const nav = useNav();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [page, setPage] = useState(0);
+  // A tab's page is created the first time it is shown, then kept alive: at launch only home
+  // draws and loads, and the other tabs send their requests when the user first opens them.
+  const [opened, setOpened] = useState<readonly boolean[]>([true, false, false]);
   const lastBack = useRef<number | null>(null);
   const gate = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -56,6 +60,11 @@ function useTabNavigatorState() {
     return () => clearTimeout(gate.current);
   }, []);
 
+  const showPage = (i: number) => {
+    setOpened((o) => (o[i] ? o : o.map((v, j) => v || j === i)));
+    setPage(i);
+  };
+
   const onTap = (i: number) => {
     const token = currentToken();
     void UserProvider.shared;
@@ -63,11 +72,11 @@ function useTabNavigatorState() {
       // Deferred one turn so the tab bar shows the member tab selected first.
       clearTimeout(gate.current);
       gate.current = setTimeout(() => {
-        if (token !== '') setPage(2);
+        if (token !== '') showPage(2);
         else showLoginPage(nav);
       }, 0);
     } else {
-      setPage(i);
+      showPage(i);
     }
     setCurrentIndex(i);
   };
@@ -80,11 +89,11 @@ function useTabNavigatorState() {
     return false;
   };
 
-  return { currentIndex, page, onTap, exitApp };
+  return { currentIndex, page, opened, onTap, exitApp };
 }
 
 export function TabNavigator() {
-  const { currentIndex, page, onTap, exitApp } = useTabNavigatorState();
+  const { currentIndex, page, opened, onTap, exitApp } = useTabNavigatorState();
   useWillPop(exitApp);
   const pages: ReactNode[] = [
     <ScreenAdaptWidget key="home">
@@ -106,7 +115,7 @@ export function TabNavigator() {
             aria-label={TABS[i]?.label}
             inert={i !== page}
           >
-            {p}
+            <ShownContext.Provider value={i === page}>{opened[i] ? p : null}</ShownContext.Provider>
           </div>
         ))}
       </div>

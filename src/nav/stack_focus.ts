@@ -36,6 +36,17 @@ function focusQuietly(el: HTMLElement): void {
     // A heading or dialog box is not a control: it takes focus from script only, with no ring.
     el.setAttribute('tabindex', '-1');
     el.classList.add('nav-focus-target');
+  } else {
+    // A control focused because its page opened draws no ring for a finger that never asked for
+    // it (at launch the browser would draw one); the first key pressed shows it again.
+    el.classList.add('nav-focus-quiet');
+    const wake = (): void => {
+      el.classList.remove('nav-focus-quiet');
+      document.removeEventListener('keydown', wake, true);
+      el.removeEventListener('blur', wake);
+    };
+    document.addEventListener('keydown', wake, true);
+    el.addEventListener('blur', wake);
   }
   el.focus({ preventScroll: true });
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { Nav } from '../nav/navigator';
 import { useNav, useRoute } from '../nav/route_context';
 import { R } from '../r';
@@ -22,7 +22,9 @@ export function showTabNavigator(nav: Nav): void {
 
 function useLaunchPageState() {
   const nav = useNav();
-  useEffect(() => {
+  // Set up while the page is committed, not after it is painted: the zero-length delay then ends
+  // in the next task, and a returning user's tab frame does not wait for a frame of the splash.
+  useLayoutEffect(() => {
     let cancelled = false;
     // _launch: decide on the next turn of the event loop; there is no timed splash.
     const agreed = Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false;
@@ -48,7 +50,7 @@ export function LaunchPage() {
   return (
     <ScreenAdaptWidget>
       <main className="launch-page">
-        <SrcImage path={R.assetsImagesLaunchJpeg} width={Adapt.screenW()} height="100%" fit="fill" alt="Quorvane" />
+        <SrcImage path={R.assetsImagesLaunchJpeg} width={Adapt.screenW()} height="100%" fit="cover" alt="Quorvane" />
       </main>
     </ScreenAdaptWidget>
   );

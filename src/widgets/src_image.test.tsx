@@ -11,7 +11,15 @@ describe('SrcImage', () => {
     expect(box instanceof HTMLElement && box.style.width).toBe('40px');
   });
 
-  it('tries a new address after the previous one failed', () => {
+  it('shows the picture while it is still loading, so it paints as it decodes', () => {
+    const { container } = render(<SrcImage path="http://x.test/a.png" width={40} height={30} />);
+    const img = container.querySelector('img');
+    if (!img) throw new Error('no picture');
+    expect(img.style.opacity).not.toBe('0');
+    expect(img.style.visibility).not.toBe('hidden');
+  });
+
+  it('drops a failed picture but keeps its box, and tries a new address afresh', () => {
     const { container, rerender } = render(<SrcImage path="http://x.test/a.png" width={40} height={30} />);
     const first = container.querySelector('img');
     if (!first) throw new Error('no picture');
@@ -19,6 +27,8 @@ describe('SrcImage', () => {
       fireEvent.error(first);
     });
     expect(container.querySelector('img')).toBeNull();
+    const box = container.firstElementChild;
+    expect(box instanceof HTMLElement && [box.style.width, box.style.height]).toEqual(['40px', '30px']);
     rerender(<SrcImage path="http://x.test/b.png" width={40} height={30} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/b.png');
   });

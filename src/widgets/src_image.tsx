@@ -23,7 +23,9 @@ export function assetUrl(path: string): string {
 
 /**
  * A network picture (any path containing "http") or a packaged asset, in a box of the given size
- * that keeps its size while loading, so nothing jumps. Failed loads leave the empty box.
+ * that keeps its size while loading, so nothing jumps. The picture paints over the box as it
+ * decodes, without waiting for a redraw (and so counts as the screen's content as soon as it is
+ * there); a failed load leaves the empty box.
  */
 export function SrcImage({
   path,
@@ -36,9 +38,9 @@ export function SrcImage({
   className,
   style,
 }: SrcImageProps) {
-  // The outcome belongs to one address: a new address starts loading afresh.
-  const [outcome, setOutcome] = useState<{ path: string; state: 'ok' | 'failed' } | null>(null);
-  const state = outcome !== null && outcome.path === path ? outcome.state : 'loading';
+  // A failure belongs to one address: a new address starts loading afresh.
+  const [failedPath, setFailedPath] = useState<string | null>(null);
+  const failed = failedPath !== null && failedPath === path;
   const box: CSSProperties = {
     width,
     height,
@@ -64,22 +66,20 @@ export function SrcImage({
   }
   return (
     <div className={className} style={box}>
-      {state !== 'failed' && (
+      {!failed && (
         <img
           src={url}
           alt={alt}
           loading={path.includes('http') ? 'lazy' : undefined}
           decoding="async"
           draggable={false}
-          onLoad={() => setOutcome({ path, state: 'ok' })}
-          onError={() => setOutcome({ path, state: 'failed' })}
+          onError={() => setFailedPath(path)}
           style={{
             width: '100%',
             height: '100%',
             objectFit: fit,
             objectPosition: 'center',
             display: 'block',
-            opacity: state === 'ok' ? 1 : 0,
           }}
         />
       )}

@@ -1,8 +1,10 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { usePageShown } from '../../util/page_shown';
 import { px } from '../../util/screen_adapt';
 import { SrcImage } from '../../widgets/src_image';
+import { useAfterFirstFrame } from './after_first_frame';
 import './home_page.css';
 
 /** A page turns by itself after this long. */
@@ -55,6 +57,30 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
   );
   const [viewportRef, api] = useEmblaCarousel({ loop: true, duration: reduced ? 0 : TURN_DURATION }, plugins);
   const [current, setCurrent] = useState(0);
+  const shown = usePageShown();
+  // The engine measures every slide (a forced layout) and sets up its loop as it starts; until the
+  // frame with the carousel in it is painted, the first slide simply sits in place.
+  const engineOn = useAfterFirstFrame();
+
+  // Turns only while someone can see it: behind another tab or a pushed page it would keep
+  // waking the phone every 6 s for the rest of the session.
+  useEffect(() => {
+    // Without plugins (reduced motion) nothing turns by itself; a new plugin set starts afresh.
+    const autoplay = plugins.length > 0 && engineOn ? api?.plugins().autoplay : undefined;
+    if (!api || !autoplay) return;
+    if (shown) {
+      autoplay.play();
+      return;
+    }
+    autoplay.stop();
+    // The plugin restarts itself when focus leaves a slide or a touch ends; while hidden, stop it
+    // again once it has finished starting.
+    const keepStopped = () => queueMicrotask(() => autoplay.stop());
+    api.on('autoplay:timerset', keepStopped);
+    return () => {
+      api.off('autoplay:timerset', keepStopped);
+    };
+  }, [api, plugins, shown, engineOn]);
 
   useEffect(() => {
     if (!api) return;
@@ -71,7 +97,7 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
   const side = `calc(100% - ${px(15)}px)`;
   return (
     <section className="home-carousel" aria-roledescription="carousel" aria-label={label}>
-      <div className="home-carousel-viewport" ref={viewportRef}>
+      <div className="home-carousel-viewport" ref={engineOn ? viewportRef : undefined}>
         <div className="home-carousel-track">
           {slides.map((s, i) => (
             // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a labelled group, not a form fieldset.

@@ -8,6 +8,7 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { AllProductsPage, ChildCategoryPage, SearchPage } from '../lazy_pages';
+import { useAfterFirstFrame } from './after_first_frame';
 import { HomeCarousel } from './home_carousel';
 import { FullWidthPicture } from './home_picture';
 import { shortcutTarget } from './home_sections';
@@ -35,6 +36,9 @@ export function HomePage() {
   const nav = useNav();
   const { sections, banners, loadFailed, reload } = useHomePageState();
   const { bannerGate, shortcuts, firstPicture, secondPicture, carousel, closing } = sections;
+  // The sections below the first screen follow a frame after the layout arrives: the first screen
+  // (banners and shortcuts) paints without waiting for them, and nothing above them moves.
+  const below = useAfterFirstFrame(Object.values(sections).some((list) => list.length > 0));
 
   const openShortcut = (i: number, entry: ChildList) => {
     const target = shortcutTarget(i, entry.appPage);
@@ -75,19 +79,19 @@ export function HomePage() {
           </ul>
         )}
 
-        {firstPicture.length > 0 && (
+        {below && firstPicture.length > 0 && (
           <FullWidthPicture path={firstImg(firstPicture)} alt={firstPicture[0]?.desc ?? ''} marginBottom={px(10)} />
         )}
-        {secondPicture.length > 0 && (
+        {below && secondPicture.length > 0 && (
           <FullWidthPicture path={firstImg(secondPicture)} alt={secondPicture[0]?.desc ?? ''} />
         )}
-        {carousel.length > 0 && (
+        {below && carousel.length > 0 && (
           <HomeCarousel
             label="精选推荐"
             slides={carousel.map((e, i) => ({ key: `${i}-${e.img ?? ''}`, img: e.img ?? '', alt: e.desc ?? '' }))}
           />
         )}
-        {closing.length > 0 && <FullWidthPicture path={firstImg(closing)} alt={closing[0]?.desc ?? ''} />}
+        {below && closing.length > 0 && <FullWidthPicture path={firstImg(closing)} alt={closing[0]?.desc ?? ''} />}
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
 import { withLoading } from '../../util/loading';
 import { usePageLoad } from '../../util/use_once';
+import { HOME_QUERY, takePrefetchedHomeData } from './home_prefetch';
 import { EMPTY_SECTIONS, type HomeSections, pickHomeSections } from './home_sections';
 
 /** The two packaged banner pictures of the first carousel; they never change. */
@@ -16,7 +17,8 @@ export function useHomePageState() {
   const [sections, setSections] = useState<HomeSections>(EMPTY_SECTIONS);
 
   const getHomeData = useCallback(async (signal: AbortSignal) => {
-    const request = new MyHttpClient().homeData({ type: 'home', device: 'wxapp' }, { signal });
+    // The first load takes the request started at launch; a retry asks the service afresh.
+    const request = takePrefetchedHomeData() ?? new MyHttpClient().homeData({ ...HOME_QUERY }, { signal });
     const answer = await withLoading(request, { owner: signal });
     // Another status leaves every section empty.
     const ok = answer.status === 'success';
