@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { API_ORIGIN, API_URL, APP_URL } from './ports';
+import { routeSettledInPage, stackDepthInPage, topRouteInPage } from './stack_probe';
 
 export { API_URL, APP_URL };
 
@@ -144,6 +145,17 @@ export function withBrowser(): void {
   });
 }
 
+/** What a fresh profile holds before the app starts: the agreement flag and a member's token. */
+export async function storageSeed(
+  opts: Pick<OpenAppOptions, 'agreed' | 'signedIn' | 'token'>,
+): Promise<{ seed: Record<string, string>; token: string | null }> {
+  const token = opts.token ?? (opts.signedIn ? await signInToken() : null);
+  const seed: Record<string, string> = {};
+  if (opts.agreed ?? true) seed[`${PREFIX}hasAgreeUserPrivacyProtocol`] = 'true';
+  if (token) seed[`${PREFIX}token`] = token;
+  return { seed, token };
+}
+
 /** Opens the app in a fresh profile (a new context) at 375x812 with touch. */
 export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   if (!browser) throw new Error('call withBrowser() at the top of the test file');
@@ -156,10 +168,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
-  const token = opts.token ?? (opts.signedIn ? await signInToken() : null);
-  const seed: Record<string, string> = {};
-  if (opts.agreed ?? true) seed[`${PREFIX}hasAgreeUserPrivacyProtocol`] = 'true';
-  if (token) seed[`${PREFIX}token`] = token;
+  const { seed, token } = await storageSeed(opts);
   // Seeds the store once, on the first load only, so reloads see what the app itself wrote.
   await context.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
@@ -173,33 +182,17 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
 
 /** The name of the top entry of the page stack. */
 export async function topRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const all = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
-    const top = all[all.length - 1];
-    return top instanceof HTMLElement ? (top.dataset.route ?? null) : null;
-  });
+  return page.evaluate(topRouteInPage);
 }
 
 /** Waits until the given route is the top entry and has finished coming in. */
 export async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const all = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
-      const top = all[all.length - 1];
-      if (!(top instanceof HTMLElement) || top.dataset.route !== n || !top.classList.contains('nav-active'))
-        return false;
-      // Settled: the slide-in has ended and the page sits flush with the frame.
-      const frame = top.parentElement?.getBoundingClientRect();
-      return frame !== undefined && Math.abs(top.getBoundingClientRect().left - frame.left) < 0.5;
-    },
-    name,
-    { timeout: 15000 },
-  );
+  await page.waitForFunction(routeSettledInPage, name, { timeout: 15000 });
 }
 
 /** The number of entries in the page stack (pages and dialogs). */
 export async function stackDepth(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)').length);
+  return page.evaluate(stackDepthInPage);
 }
 
 /** A drag on the touch screen (Playwright has only taps), through the DevTools protocol. */

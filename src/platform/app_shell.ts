@@ -1,8 +1,26 @@
 import { isNative, platformName } from './native';
 
+/** The app's own history entries carry their position: 0 the page's entry, then the traps above it. */
+const ENTRY_KEY = 'quorvane';
+
+function entryIndex(state: unknown): number | null {
+  const at: unknown = typeof state === 'object' && state !== null ? Reflect.get(state, ENTRY_KEY) : undefined;
+  return typeof at === 'number' ? at : null;
+}
+
+/** A tap this recent still lets a script add a history entry that WebKit's back button honours. */
+const RECENT_TAP_MS = 5000;
+
 /**
  * Routes the system back action to the app: Android's back button on phones; in a browser a
- * history entry is kept above the app's own, so the back button lands here instead of leaving.
+ * history entry (the trap) is kept above the app's own, so the back button lands here instead of
+ * leaving.
+ *
+ * Browsers' back buttons skip entries that a script added without the user having touched the page
+ * (WebKit: unless a tap came within the last seconds; Chromium: unless the page had one), and the
+ * page under them too. So the trap set at start is set once more on the first tap. After a back the
+ * trap is set again by adding an entry while a tap is recent; later, the app steps forward onto the
+ * old trap instead (a step that a second quick back could overtake, hence not always).
  */
 export function installBackButton(onBack: () => void): () => void {
   if (isNative()) {
@@ -14,17 +32,49 @@ export function installBackButton(onBack: () => void): () => void {
     );
     return () => remove?.();
   }
-  const arm = () => history.pushState({ quorvane: 'trap' }, '');
-  if (history.state?.quorvane !== 'trap') {
-    history.replaceState({ quorvane: 'base' }, '');
-    arm();
+  let top = entryIndex(history.state) ?? 0;
+  if (top === 0) {
+    history.replaceState({ [ENTRY_KEY]: 0 }, '');
+    history.pushState({ [ENTRY_KEY]: 1 }, '');
+    top = 1;
   }
-  const onPop = () => {
-    arm();
+  let tapped = false;
+  let lastTap = -Infinity;
+  const onTouch = (e: Event) => {
+    lastTap = e.timeStamp;
+  };
+  const onTap = (e: Event) => {
+    lastTap = e.timeStamp;
+    if (tapped) return;
+    tapped = true;
+    top += 1;
+    history.pushState({ [ENTRY_KEY]: top }, '');
+  };
+  const onPop = (e: PopStateEvent) => {
+    const at = entryIndex(history.state);
+    // Our own step forward (or the forward button) lands on the trap: nothing was pressed.
+    if (at === null || at >= top) {
+      if (at !== null) top = at;
+      return;
+    }
+    if (e.timeStamp - lastTap <= RECENT_TAP_MS) {
+      top = at + 1;
+      history.pushState({ [ENTRY_KEY]: top }, '');
+    } else {
+      history.go(top - at);
+    }
     onBack();
   };
+  window.addEventListener('pointerdown', onTouch, true);
+  window.addEventListener('click', onTap, true);
+  window.addEventListener('keydown', onTap, true);
   window.addEventListener('popstate', onPop);
-  return () => window.removeEventListener('popstate', onPop);
+  return () => {
+    window.removeEventListener('pointerdown', onTouch, true);
+    window.removeEventListener('click', onTap, true);
+    window.removeEventListener('keydown', onTap, true);
+    window.removeEventListener('popstate', onPop);
+  };
 }
 
 /**

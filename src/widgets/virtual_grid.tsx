@@ -57,9 +57,15 @@ export function VirtualGrid<T>({
       setScrollMargin((m) => (Math.abs(m - top) > 0.5 ? top : m));
     };
     measure();
+    // The grid moves only when the scroller or what lies above the grid changes size. Watching the
+    // whole content instead would see the grid's own growth, inside the virtualizer's measuring,
+    // where a watcher above the rows cannot be told in the same round (WebKit then reports a
+    // ResizeObserver loop error).
     const ro = new ResizeObserver(measure);
     ro.observe(scroller);
-    if (scroller.firstElementChild) ro.observe(scroller.firstElementChild);
+    for (let el: Element | null = grid; el && el !== scroller; el = el.parentElement) {
+      for (let above = el.previousElementSibling; above; above = above.previousElementSibling) ro.observe(above);
+    }
     return () => ro.disconnect();
   }, [scrollRef]);
 

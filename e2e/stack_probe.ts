@@ -1,0 +1,25 @@
+// Checks that run inside the page, handed to either engine's driver as plain functions: they may
+// use only their arguments and the page's own globals.
+
+/** The name of the top entry of the page stack. */
+export function topRouteInPage(): string | null {
+  const all = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+  const top = all[all.length - 1];
+  return top instanceof HTMLElement ? (top.dataset.route ?? null) : null;
+}
+
+/** The named route is the top entry and has finished coming in. */
+export function routeSettledInPage(name: string): boolean {
+  const all = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+  const top = all[all.length - 1];
+  if (!(top instanceof HTMLElement) || top.dataset.route !== name || !top.classList.contains('nav-active'))
+    return false;
+  // Settled: the slide-in has ended and the page sits flush with the frame.
+  const frame = top.parentElement?.getBoundingClientRect();
+  return frame !== undefined && Math.abs(top.getBoundingClientRect().left - frame.left) < 0.5;
+}
+
+/** The number of entries in the page stack (pages and dialogs). */
+export function stackDepthInPage(): number {
+  return document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)').length;
+}

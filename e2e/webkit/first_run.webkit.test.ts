@@ -1,0 +1,72 @@
+import { expect, it } from 'vitest';
+import {
+  appEnded,
+  byRole,
+  clickRole,
+  describeWebKit,
+  newToast,
+  openApp,
+  settle,
+  stackDepth,
+  stored,
+  textOf,
+  topRoute,
+  until,
+  waitForRoute,
+} from './wk_harness';
+
+describeWebKit('first run', () => {
+  it('shows the agreement dialog over the launch image; back leaves it in place', async () => {
+    const { b } = await openApp({ agreed: false });
+    await waitForRoute(b, 'AgreementDialog');
+    await byRole(b, { role: 'dialog' });
+    expect(await textOf(b.$('[data-route="AgreementDialog"]'))).toContain('温馨提示');
+    expect(await b.$$('[data-route="LaunchPage"] img').length).toBe(1);
+    // WebKit's back button skips a page the user has not touched yet: a tap on the text comes first.
+    await b.$('.agreement-title').click();
+    await b.back();
+    await settle(b);
+    expect(await topRoute(b)).toBe('AgreementDialog');
+  });
+
+  it('opens the privacy policy above the dialog, and back returns to the dialog', async () => {
+    const { b } = await openApp({ agreed: false });
+    await waitForRoute(b, 'AgreementDialog');
+    await clickRole(b, { role: 'button', name: '《隐私政策》' });
+    await waitForRoute(b, 'PrivacyPolicyPage');
+    await byRole(b, { role: 'heading', name: '隐私政策' });
+    const frame = await b.$('iframe[title="隐私政策"]');
+    await b.switchFrame(frame);
+    await until(b, async () => (await textOf(b.$('body'))).includes('个人信息'), 'the policy text');
+    await b.switchFrame(null);
+    await b.back();
+    await waitForRoute(b, 'AgreementDialog');
+    expect(await stackDepth(b)).toBe(2);
+  });
+
+  it('"同意并继续" shows the tabs on 首页; a reload skips the dialog', async () => {
+    const { b } = await openApp({ agreed: false });
+    await waitForRoute(b, 'AgreementDialog');
+    await clickRole(b, { role: 'button', name: '同意并继续' });
+    await waitForRoute(b, 'TabNavigator');
+    expect(await stackDepth(b)).toBe(1);
+    expect(await (await byRole(b, { role: 'tab', name: '首页' })).getAttribute('aria-selected')).toBe('true');
+    expect(await stored(b, 'quorvane.hasAgreeUserPrivacyProtocol')).toBe('true');
+    await b.refresh();
+    await waitForRoute(b, 'TabNavigator');
+    expect(await b.$('[data-route="AgreementDialog"]').isExisting()).toBe(false);
+  });
+});
+
+describeWebKit('system back on the tabs', () => {
+  it('once shows the toast; twice within 2 s leaves the app', async () => {
+    const { b } = await openApp();
+    await waitForRoute(b, 'TabNavigator');
+    await clickRole(b, { role: 'tab', name: '首页' });
+    await b.back();
+    expect(await newToast(b)).toBe('再按一次退出应用');
+    expect(await topRoute(b)).toBe('TabNavigator');
+    await b.back();
+    await until(b, () => appEnded(b), 'the app to end', 5000);
+  });
+});
