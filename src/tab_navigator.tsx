@@ -1,10 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import type { Nav } from './nav/navigator';
 import { useNav, useWillPop } from './nav/route_context';
-import { CategoryPage } from './pages/category/category_page';
 import { HomePage } from './pages/home/home_page';
-import { RegisterPage } from './pages/lazy_pages';
-import { MinePage } from './pages/mine/mine_page';
+import { CategoryPage, MinePage, preloadTabPages, RegisterPage } from './pages/lazy_pages';
 import { getPackageInfo } from './platform/app_shell';
 import { UserProvider } from './provider/user_provider';
 import { R } from './r';
@@ -15,6 +13,9 @@ import { showToast } from './util/toast';
 import { NoAnimRoute } from './widgets/route_transition';
 import { SrcImage } from './widgets/src_image';
 import './tab_navigator.css';
+
+/** How long after the tab frame appears the other tabs' code is fetched. */
+const TAB_PRELOAD_DELAY_MS = 1000;
 
 /** A second back press within this window leaves the app. */
 const EXIT_WINDOW_MS = 2000;
@@ -57,7 +58,12 @@ function useTabNavigatorState() {
         `appName:${info.appName},packageName:${info.packageName},version:${info.version},buildNumber:${info.buildNumber}}`,
       );
     });
-    return () => clearTimeout(gate.current);
+    // The other tabs' code comes in once home is up, so their first showing does not wait for it.
+    const idle = setTimeout(preloadTabPages, TAB_PRELOAD_DELAY_MS);
+    return () => {
+      clearTimeout(gate.current);
+      clearTimeout(idle);
+    };
   }, []);
 
   const showPage = (i: number) => {
@@ -115,7 +121,9 @@ export function TabNavigator() {
             aria-label={TABS[i]?.label}
             inert={i !== page}
           >
-            <ShownContext.Provider value={i === page}>{opened[i] ? p : null}</ShownContext.Provider>
+            <ShownContext.Provider value={i === page}>
+              <Suspense fallback={null}>{opened[i] ? p : null}</Suspense>
+            </ShownContext.Provider>
           </div>
         ))}
       </div>

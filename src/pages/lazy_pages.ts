@@ -2,6 +2,18 @@ import { lazy } from 'react';
 
 // Pages beyond the tab frame load as their own chunks, so the first screen stays small.
 
+/** The category and member tabs: created the first time their tab is shown, so not needed to start. */
+const loadCategoryPage = () => import('./category/category_page');
+const loadMinePage = () => import('./mine/mine_page');
+export const CategoryPage = lazy(() => loadCategoryPage().then((m) => ({ default: m.CategoryPage })));
+export const MinePage = lazy(() => loadMinePage().then((m) => ({ default: m.MinePage })));
+
+/** Fetches the two tabs' code ahead of their first showing, once the start is over. */
+export function preloadTabPages(): void {
+  void loadCategoryPage().catch(() => undefined);
+  void loadMinePage().catch(() => undefined);
+}
+
 export const ChildCategoryPage = lazy(() =>
   import('./category/child_category_page').then((m) => ({ default: m.ChildCategoryPage })),
 );
