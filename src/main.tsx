@@ -1,3 +1,5 @@
+// Must stay the first import: see the module.
+import './early_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, showLaunchPage } from './app';

@@ -8,6 +8,8 @@ import { isNative } from './native';
 export interface PrefsBackend {
   /** Loads every value it holds among `keys`. */
   load(keys: readonly string[]): Promise<Map<string, string>>;
+  /** The same, at once, where the platform reads synchronously (the web only). */
+  loadNow?(keys: readonly string[]): Map<string, string>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -18,6 +20,9 @@ export class WebPrefsBackend implements PrefsBackend {
   constructor(private readonly store: globalThis.Storage) {}
 
   async load(keys: readonly string[]): Promise<Map<string, string>> {
+    return this.loadNow(keys);
+  }
+  loadNow(keys: readonly string[]): Map<string, string> {
     const out = new Map<string, string>();
     for (const k of keys) {
       const v = this.store.getItem(PREFIX + k);

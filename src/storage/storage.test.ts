@@ -58,3 +58,25 @@ describe('Storage', () => {
     expect(currentToken()).toBe('t');
   });
 });
+
+describe('Storage.initNow', () => {
+  it('opens the browser store at once, and the init that follows keeps what it read', async () => {
+    const values = new Map<string, string>([['quorvane.hasAgreeUserPrivacyProtocol', 'true']]);
+    const fake = {
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => void values.set(k, v),
+      removeItem: (k: string) => void values.delete(k),
+    };
+    Object.defineProperty(globalThis, 'window', { value: { localStorage: fake }, configurable: true });
+    try {
+      expect(Storage.initNow()).toBe(true);
+      expect(Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol)).toBe(true);
+      await Storage.init();
+      expect(Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol)).toBe(true);
+      await Storage.saveString(StorageKeys.token, 'tok');
+      expect(values.get('quorvane.token')).toBe('tok');
+    } finally {
+      Reflect.deleteProperty(globalThis, 'window');
+    }
+  });
+});

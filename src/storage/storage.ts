@@ -19,7 +19,35 @@ export class Storage {
   private static _prefs: PrefsBackend | null = null;
   private static memory = new Map<string, string>();
 
+  /** Opened by `initNow` at the start: the `init` that follows has nothing left to do. */
+  private static openedNow = false;
+
+  /**
+   * Opens the preferences at once where the platform reads them synchronously (the web), so that
+   * the start can ask for the home layout while the rest of the app is still being evaluated.
+   * False where they can only be read asynchronously (the phones): `init` opens them there.
+   */
+  static initNow(): boolean {
+    if (Storage.openedNow) return true;
+    const prefs = openPrefsBackend(SECRET_KEYS);
+    if (!prefs.loadNow) return false;
+    let loaded: Map<string, string>;
+    try {
+      loaded = prefs.loadNow(ALL_KEYS);
+    } catch {
+      // `init` reports the failure and falls back to memory.
+      return false;
+    }
+    void Storage.adopt(prefs, loaded);
+    Storage.openedNow = true;
+    return true;
+  }
+
   static async init(backend?: PrefsBackend): Promise<void> {
+    if (backend === undefined && Storage.openedNow) {
+      Storage.openedNow = false;
+      return;
+    }
     let prefs = backend ?? openPrefsBackend(SECRET_KEYS);
     let loaded: Map<string, string>;
     try {
@@ -29,13 +57,18 @@ export class Storage {
       prefs = new MemoryPrefsBackend();
       loaded = new Map();
     }
+    await Storage.adopt(prefs, loaded);
+  }
+
+  private static adopt(prefs: PrefsBackend, loaded: Map<string, string>): Promise<void> {
     Storage._prefs = prefs;
     Storage.memory = loaded;
     // The iOS Keychain outlives the app while its preferences go with it: a token without the
     // agreement flag is from an earlier install and must not sign anyone in.
     if (loaded.get(StorageKeys.hasAgreeUserPrivacyProtocol) !== 'true' && loaded.has(StorageKeys.token)) {
-      await Storage.saveString(StorageKeys.token, null);
+      return Storage.saveString(StorageKeys.token, null);
     }
+    return Promise.resolve();
   }
 
   static getString(key: string): string | null {
