@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 /**
- * Answers whether the page is still on screen. Requests cannot be taken back, so an answer that
- * arrives after the page closed is dropped by checking this first.
+ * Answers whether the component is still mounted, for work that carries no page signal (a
+ * request already sent that should finish, a timer): what it brings after the page closed is
+ * dropped by checking this first.
  */
 export function useAlive(): () => boolean {
   const alive = useRef(false);

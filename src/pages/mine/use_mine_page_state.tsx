@@ -7,7 +7,6 @@ import { currentToken } from '../../storage/storage';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { usePageLoad } from '../../util/use_once';
 import { MyCollectionPage, MyHistoryPage, SettingPage } from '../lazy_pages';
-import { useAlive } from './use_alive';
 
 /** What the header shows; zeros and empty text while nothing is known. */
 export interface MineHeader {
@@ -67,31 +66,24 @@ export function memberAnswerUsable(status: string | null | undefined): boolean {
 
 export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
   const nav = useNav();
-  const isAlive = useAlive();
   const [profile, setProfile] = useState<MineEntity | null>(null);
   const [guessList, setGuessList] = useState<{ key: string; goods: GoodsGuesstListData }[]>([]);
 
+  // Both calls take the page's signal: once the page is gone they settle as aborted and set nothing.
   /** The profile, shown whatever its status (a refused token shows the placeholders). */
-  const getUserData = useCallback(
-    async (signal: AbortSignal) => {
-      const res = await new MyHttpClient().getUserData({ signal });
-      if (isAlive()) setProfile(res);
-      return memberAnswerUsable(res.status);
-    },
-    [isAlive],
-  );
+  const getUserData = useCallback(async (signal: AbortSignal) => {
+    const res = await new MyHttpClient().getUserData({ signal });
+    setProfile(res);
+    return memberAnswerUsable(res.status);
+  }, []);
 
-  const goodsGuessData = useCallback(
-    async (signal: AbortSignal) => {
-      const res = await new MyHttpClient().goodsGuessData({ signal });
-      if (!isAlive()) return false;
-      const goods = (res.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
-      // The same goods may come twice; the position keeps the keys apart.
-      setGuessList(goods.map((g, i) => ({ key: `${g.goodsId ?? 'x'}-${i}`, goods: g })));
-      return memberAnswerUsable(res.status);
-    },
-    [isAlive],
-  );
+  const goodsGuessData = useCallback(async (signal: AbortSignal) => {
+    const res = await new MyHttpClient().goodsGuessData({ signal });
+    const goods = (res.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
+    // The same goods may come twice; the position keeps the keys apart.
+    setGuessList(goods.map((g, i) => ({ key: `${g.goodsId ?? 'x'}-${i}`, goods: g })));
+    return memberAnswerUsable(res.status);
+  }, []);
 
   // The tab frame stays mounted while signed out; member data is only asked for with a token.
   // Both requests go out at once; should either fail, "重新加载" asks for both again.
@@ -115,7 +107,7 @@ export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
   // The counters follow what was collected or removed meanwhile.
   const openCollection = async () => {
     await NavigatorUtil.push(nav, <MyCollectionPage />, 'MyCollectionPage');
-    if (!isAlive() || currentToken() === '') return;
+    if (signal.aborted || currentToken() === '') return;
     // A failure here keeps the counters on screen.
     getUserData(signal).catch(() => {});
   };
