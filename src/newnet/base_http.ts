@@ -26,9 +26,13 @@ export interface HttpResponse {
   body: string;
 }
 
-/** Runs in the order given: each `onRequest` sees what the previous one made of the request. */
+/**
+ * Runs in the order given: each `onRequest` sees what the previous one made of the request. One
+ * that answers at once (not with a promise) lets the request leave within the caller's own turn:
+ * the home request issued while the app is still being evaluated goes out then, not after it.
+ */
 export interface Interceptor {
-  onRequest?(req: HttpRequest): Promise<HttpRequest>;
+  onRequest?(req: HttpRequest): HttpRequest | Promise<HttpRequest>;
   onResponse?(res: HttpResponse): void;
   onError?(req: HttpRequest, error: unknown): void;
 }
@@ -62,7 +66,9 @@ export function joinUrl(baseUrl: string, path: string): string {
   const full = /^https?:/i.test(path) ? path : baseUrl + path;
   const schemeEnd = full.indexOf('://');
   if (schemeEnd < 0) return full.replace(/\/{2,}/g, '/');
-  return full.slice(0, schemeEnd + 3) + full.slice(schemeEnd + 3).replace(/\/{2,}/g, '/');
+  const rest = schemeEnd + 3;
+  if (full.indexOf('//', rest) < 0) return full;
+  return full.slice(0, rest) + full.slice(rest).replace(/\/{2,}/g, '/');
 }
 
 /** Percent-encoded key=value pairs in insertion order, joined by "&". */
@@ -97,9 +103,11 @@ export class HttpClient {
     const { signal } = opts;
     if (signal?.aborted) throw new HttpAbortError(req.url);
     for (const i of interceptors) {
-      if (i.onRequest) req = await i.onRequest(req);
+      if (!i.onRequest) continue;
+      const next = i.onRequest(req);
+      req = next instanceof Promise ? await next : next;
     }
-    // The interceptors may have waited; a page left meanwhile sends nothing.
+    // An interceptor may have waited; a page left meanwhile sends nothing.
     if (signal?.aborted) throw new HttpAbortError(req.url);
     const url = withQuery(req.url, req.query);
     try {
@@ -144,9 +152,19 @@ export interface HttpOverrides {
   transport?: Transport;
 }
 
+let mall: string | null | undefined;
+
+/** The origin of the configured mall API, worked out once. */
+function mallOrigin(): string | null {
+  if (mall === undefined) mall = originOf(MALL_API_BASE_URL);
+  return mall;
+}
+
 /** Builds the configured HTTP clients; one instance lives for the process. */
 export class BaseHttp {
   private static _instance: BaseHttp | null = null;
+  /** The client of every caller that changes nothing; it keeps no state, so one serves them all. */
+  private standard: HttpClient | null = null;
 
   private constructor() {}
 
@@ -155,8 +173,15 @@ export class BaseHttp {
     return BaseHttp._instance;
   }
 
-  /** A new client: headers first, then the logger, so the log shows the headers that go out. */
-  getHttp(overrides: HttpOverrides = {}): HttpClient {
+  /** A client with the standard configuration, or a new one with `overrides`. */
+  getHttp(overrides?: HttpOverrides): HttpClient {
+    if (overrides !== undefined) return this.configured(overrides);
+    this.standard ??= this.configured({});
+    return this.standard;
+  }
+
+  /** Headers first, then the logger, so the log shows the headers that go out. */
+  private configured(overrides: HttpOverrides): HttpClient {
     const timeout = overrides.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     return new HttpClient({
       connectTimeoutMs: timeout,
@@ -164,7 +189,7 @@ export class BaseHttp {
       deadlineMs: overrides.deadlineMs ?? (overrides.timeoutMs === undefined ? DEFAULT_DEADLINE_MS : 2 * timeout),
       maxBodyBytes: MAX_BODY_BYTES,
       interceptors: [
-        new HeaderInterceptor({ tokenOrigin: overrides.tokenOrigin ?? originOf(MALL_API_BASE_URL) }),
+        new HeaderInterceptor({ tokenOrigin: overrides.tokenOrigin ?? mallOrigin() }),
         new HttpLogger(),
       ],
       transport: overrides.transport ?? platformTransport(),

@@ -26,9 +26,14 @@ describe('which requests may carry the login token', () => {
     ['https://mall.example.com', 'https://mall.example.com/api/user/profile', 'tok-1'],
     ['https://mall.example.com', 'http://feedback.example.com:9081/cust/feedback', 'null'],
     ['http://mall.example.com', 'http://mall.example.com/api/user/profile', 'null'],
+    ['https://mall.example.com', 'https://mall.example.com.evil.example/api/user/profile', 'null'],
+    ['https://mall.example.com', 'https://mall.example.com:8443/api/user/profile', 'null'],
+    ['https://mall.example.com', 'https://mall.example.com@evil.example/api/user/profile', 'null'],
+    ['https://mall.example.com', 'https://MALL.example.com/api/user/profile', 'tok-1'],
+    ['https://mall.example.com/', 'https://mall.example.com/api/user/profile', 'null'],
   ])('mall %s, request %s: token %s', async (mall, url, sent) => {
     const interceptor = new HeaderInterceptor({ tokenOrigin: mall });
-    const req = await interceptor.onRequest({ method: 'GET', url, query: {}, headers: {}, body: null, secret: false });
+    const req = interceptor.onRequest({ method: 'GET', url, query: {}, headers: {}, body: null, secret: false });
     expect(req.headers.token).toBe(sent);
   });
 });

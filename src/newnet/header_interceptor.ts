@@ -14,12 +14,28 @@ export interface HeaderInterceptorOptions {
  * in the clear.
  */
 export class HeaderInterceptor implements Interceptor {
-  constructor(private readonly options: HeaderInterceptorOptions) {}
+  /**
+   * The mall's origin when it may see the token at all (see `carriesSecrets`), else null. Only an
+   * origin as the URL parser writes it can equal a request's origin.
+   */
+  private readonly secretOrigin: string | null;
 
-  async onRequest(req: HttpRequest): Promise<HttpRequest> {
+  constructor(options: HeaderInterceptorOptions) {
+    const given = options.tokenOrigin;
+    this.secretOrigin = given !== null && originOf(given) === given && carriesSecrets(given) ? given : null;
+  }
+
+  private toMall(url: string): boolean {
+    const mall = this.secretOrigin;
+    if (mall === null) return false;
+    // An origin is serialised canonically and its authority ends at the next "/", so a URL that
+    // starts with it and a "/" has exactly that origin; anything else is parsed to make sure.
+    return (url.startsWith(mall) && url.charCodeAt(mall.length) === 0x2f) || originOf(url) === mall;
+  }
+
+  onRequest(req: HttpRequest): HttpRequest {
     const token = currentToken();
-    const origin = originOf(req.url);
-    const toMall = this.options.tokenOrigin !== null && origin === this.options.tokenOrigin && carriesSecrets(origin);
+    const toMall = this.toMall(req.url);
     const add: Record<string, string> = {
       'Content-Type': 'application/json',
       token: toMall && token !== '' ? token : 'null',

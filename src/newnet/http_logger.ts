@@ -36,7 +36,7 @@ function maskHeaders(headers: Record<string, string>): Record<string, string> {
 export class HttpLogger implements Interceptor {
   constructor(private readonly write: (...args: unknown[]) => void = console.debug) {}
 
-  async onRequest(req: HttpRequest): Promise<HttpRequest> {
+  onRequest(req: HttpRequest): HttpRequest {
     if (!httpDebugLoggingEnabled()) return req;
     if (req.secret) {
       this.write(`[http] --> ${req.method} ${req.url}`);

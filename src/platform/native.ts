@@ -6,10 +6,19 @@ interface CapacitorGlobal {
   getPlatform?: () => string;
 }
 
+let found: CapacitorGlobal | null | undefined;
+
+/**
+ * Looked up once: the shells inject it before any script runs, so it cannot appear later, and a
+ * property the window does not have is a slow lookup (it searches the document's named elements),
+ * paid by every request and start step that asks which platform this is.
+ */
 function capacitorGlobal(): CapacitorGlobal | null {
+  if (found !== undefined) return found;
   if (typeof window === 'undefined') return null;
   const c: unknown = Reflect.get(window, 'Capacitor');
-  return typeof c === 'object' && c !== null ? c : null;
+  found = typeof c === 'object' && c !== null ? c : null;
+  return found;
 }
 
 /** True inside the Android or iOS shell; false in a browser. */

@@ -134,9 +134,10 @@ export function openPrefsBackend(secretKeys: ReadonlySet<string>): PrefsBackend 
   if (isNative()) return new NativePrefsBackend(secretKeys);
   try {
     const ls = window.localStorage;
-    const probe = `${PREFIX}__probe`;
-    ls.setItem(probe, '1');
-    ls.removeItem(probe);
+    // A read tells as well as a write whether the page may have its storage, and costs the start
+    // no write. A store that takes reads but refuses writes (full, or an old private mode) loses
+    // only those writes: each keeps its value in memory for the run.
+    ls.getItem(`${PREFIX}__probe`);
     return new WebPrefsBackend(ls);
   } catch (e) {
     console.warn('[storage] browser storage unavailable, keeping preferences in memory', e);
