@@ -188,10 +188,7 @@ export class BaseHttp {
       receiveTimeoutMs: timeout,
       deadlineMs: overrides.deadlineMs ?? (overrides.timeoutMs === undefined ? DEFAULT_DEADLINE_MS : 2 * timeout),
       maxBodyBytes: MAX_BODY_BYTES,
-      interceptors: [
-        new HeaderInterceptor({ tokenOrigin: overrides.tokenOrigin ?? mallOrigin() }),
-        new HttpLogger(),
-      ],
+      interceptors: [new HeaderInterceptor({ tokenOrigin: overrides.tokenOrigin ?? mallOrigin() }), new HttpLogger()],
       transport: overrides.transport ?? platformTransport(),
     });
   }
