@@ -83,6 +83,13 @@ export default defineConfig(({ command, mode }) => {
     define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2022', assetsInlineLimit: 0, chunkSizeWarningLimit: 400 },
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 400,
+      // The page has no preload links of its own to polyfill, and the lazy chunks' loader picks
+      // "preload" by itself where "modulepreload" is missing; the polyfill only cost the start.
+      modulePreload: { polyfill: false },
+    },
   };
 });

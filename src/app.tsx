@@ -29,7 +29,20 @@ export function MyApp() {
     document.title = 'Quorvane';
     showLaunchPage();
     rootNav.onExit = () => exitApp(() => setExited(true));
-    return installBackButton(() => void rootNav.back());
+    // The browser's trap adds history entries, work the first frame need not wait for: it is set
+    // up in the task after that frame, before anyone could have pressed back on what it shows.
+    let remove: (() => void) | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        remove = installBackButton(() => void rootNav.back());
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      remove?.();
+    };
   }, []);
   if (exited) return <div className="app-exited" />;
   return (

@@ -1,6 +1,7 @@
 // Must stay the first import: see the module.
 import './early_start';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp, showLaunchPage } from './app';
 import { awaitPrefetchedHomeData, prefetchHomeData } from './pages/home/home_prefetch';
@@ -43,10 +44,15 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   showLaunchPage();
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const app = createRoot(root);
+  // Drawn in this task: everything the first frame needs is here, and a scheduled render would
+  // let the picture and network tasks queued meanwhile run first.
+  flushSync(() =>
+    app.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
   registerImageCacheLater();
 }
