@@ -124,7 +124,15 @@ export class HttpClient {
       });
       // A transport that finished just as the caller gave up still delivers nothing.
       if (signal?.aborted) throw new HttpAbortError(req.url);
-      const res: HttpResponse = { request: req, ...raw };
+      // The headers are handed on as the transport keeps them: it may copy them only when read.
+      const res: HttpResponse = {
+        request: req,
+        status: raw.status,
+        body: raw.body,
+        get headers() {
+          return raw.headers;
+        },
+      };
       for (const i of interceptors) i.onResponse?.(res);
       if (raw.status < 200 || raw.status > 299) throw new HttpStatusError(raw.status, req.url);
       return res;

@@ -263,6 +263,46 @@ describe('answers', () => {
     await expect(c.allProducts({ id: 31 })).rejects.toMatchObject({ name: 'HttpTimeoutError', timeoutMs: 1000 });
   });
 
+  describe('an answer that comes in pieces', () => {
+    const SHA = new TextEncoder().encode('沙');
+    const slowClient = () =>
+      new MyHttpClient({
+        baseUrl: mall.baseUrl,
+        http: BaseHttp.getInstance().getHttp({ tokenOrigin: mall.origin, timeoutMs: 300, deadlineMs: 5000 }),
+      });
+
+    it.each([
+      ['each within the receive time-out, longer than it in all', ['[', '1,', '2,', '3,', '4', ']'], '[1,2,3,4]'],
+      ['with a character split between two pieces', [SHA.slice(0, 1), SHA.slice(1), '!'], '沙!'],
+    ])('%s arrives whole', async (_case, data, text) => {
+      mall.reply({ headers: { 'Content-Type': 'text/plain' }, pieces: { data, everyMs: 120 } });
+      expect(await slowClient().allProducts({ id: 31 })).toBe(text);
+    });
+
+    it('times out once the server falls silent in the middle, counted from the last piece', async () => {
+      mall.reply({
+        headers: { 'Content-Type': 'text/plain' },
+        pieces: { data: ['[', '1,', '2,'], everyMs: 200, hang: true },
+      });
+      const started = Date.now();
+      await expect(slowClient().allProducts({ id: 31 })).rejects.toMatchObject({
+        name: 'HttpTimeoutError',
+        timeoutMs: 300,
+      });
+      // The last piece comes at about 400 ms: the receive time-out runs from there.
+      expect(Date.now() - started).toBeGreaterThanOrEqual(650);
+    });
+
+    it('streamed past the cap, is a network error as soon as it is', async () => {
+      const MB = 1024 * 1024;
+      mall.reply({
+        headers: { 'Content-Type': 'text/plain' },
+        pieces: { data: Array.from({ length: 9 }, () => 'x'.repeat(MB)), everyMs: 1, hang: true },
+      });
+      await expect(client().allProducts({ id: 31 })).rejects.toBeInstanceOf(HttpNetworkError);
+    });
+  });
+
   describe('answer size', () => {
     const CAP = 8 * 1024 * 1024;
     it.each([

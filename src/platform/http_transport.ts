@@ -60,6 +60,29 @@ export function exceedsBytes(text: string, max: number): boolean {
   return false;
 }
 
+let utf8: TextDecoder | null = null;
+
+/** The pieces of an answer as one text, decoded once: a character split between pieces stays whole. */
+function decodeUtf8(pieces: readonly Uint8Array[], bytes: number): string {
+  utf8 ??= new TextDecoder('utf-8');
+  if (pieces.length === 1 && pieces[0]) return utf8.decode(pieces[0]);
+  const all = new Uint8Array(bytes);
+  let at = 0;
+  for (const p of pieces) {
+    all.set(p, at);
+    at += p.byteLength;
+  }
+  return utf8.decode(all);
+}
+
+function copyHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name] = value;
+  });
+  return out;
+}
+
 /**
  * The browser's fetch. Fetch has no separate connect phase, so the wait for the response head
  * is bounded by the longer of the two time-outs, and the body by the receive time-out, restarted
@@ -73,18 +96,23 @@ export const fetchTransport: Transport = async (req) => {
   const onCallerAbort = () => controller.abort();
   caller?.addEventListener('abort', onCallerAbort, { once: true });
   let timedOutAfter = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOutAfter = ms;
-      controller.abort();
-    }, ms);
-  };
-  const deadline = setTimeout(() => {
-    timedOutAfter = req.deadlineMs;
+  const stop = (ms: number) => {
+    timedOutAfter = ms;
     controller.abort();
-  }, req.deadlineMs);
+  };
+  // The quiet-spell watch keeps one timer per spell instead of replacing it for every piece of
+  // data: a piece only notes when it came, and a timer that finds data came meanwhile waits out
+  // the rest of the spell counted from that piece.
+  let quietMs = Math.max(req.connectTimeoutMs, req.receiveTimeoutMs);
+  let lastData = performance.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch = () => {
+    const quiet = performance.now() - lastData;
+    if (quiet >= quietMs) stop(quietMs);
+    else timer = setTimeout(watch, quietMs - quiet);
+  };
+  timer = setTimeout(watch, quietMs);
+  const deadline = setTimeout(() => stop(req.deadlineMs), req.deadlineMs);
   const fail = (e: unknown): never => {
     if (caller?.aborted) throw new HttpAbortError(req.url);
     if (timedOutAfter > 0) throw new HttpTimeoutError(req.url, timedOutAfter);
@@ -92,7 +120,6 @@ export const fetchTransport: Transport = async (req) => {
     throw new HttpNetworkError(req.url, e);
   };
 
-  arm(Math.max(req.connectTimeoutMs, req.receiveTimeoutMs));
   try {
     let res: Response;
     try {
@@ -107,10 +134,6 @@ export const fetchTransport: Transport = async (req) => {
     } catch (e) {
       return fail(e);
     }
-    const headers: Record<string, string> = {};
-    res.headers.forEach((value, name) => {
-      headers[name] = value;
-    });
     const reader = res.body?.getReader();
     const release = () => {
       controller.abort();
@@ -120,34 +143,50 @@ export const fetchTransport: Transport = async (req) => {
       release();
       throw redirectRefused(req, res.status);
     }
-    const declared = Number(headers['content-length']);
+    const declared = Number(res.headers.get('content-length') ?? Number.NaN);
     if (Number.isFinite(declared) && declared > req.maxBodyBytes) {
       release();
       throw tooLarge(req);
     }
     let body = '';
     if (reader) {
-      const decoder = new TextDecoder('utf-8');
+      quietMs = req.receiveTimeoutMs;
+      lastData = performance.now();
+      clearTimeout(timer);
+      timer = setTimeout(watch, quietMs);
+      // Counted as they come (a compressed answer's declared length says nothing of its size
+      // once unpacked), decoded once at the end.
+      const pieces: Uint8Array[] = [];
       let bytes = 0;
       try {
         for (;;) {
-          arm(req.receiveTimeoutMs);
           const { done, value } = await reader.read();
           if (done) break;
+          lastData = performance.now();
           bytes += value.byteLength;
           if (bytes > req.maxBodyBytes) {
             release();
             throw tooLarge(req);
           }
-          body += decoder.decode(value, { stream: true });
+          pieces.push(value);
         }
-        body += decoder.decode();
       } catch (e) {
         return fail(e);
       }
+      body = decodeUtf8(pieces, bytes);
     }
     if (caller?.aborted) throw new HttpAbortError(req.url);
-    return { status: res.status, headers, body };
+    // Only the debug log reads them: copied when it does.
+    const head = res.headers;
+    let headers: Record<string, string> | null = null;
+    return {
+      status: res.status,
+      body,
+      get headers() {
+        headers ??= copyHeaders(head);
+        return headers;
+      },
+    };
   } finally {
     clearTimeout(timer);
     clearTimeout(deadline);

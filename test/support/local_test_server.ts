@@ -18,6 +18,8 @@ export interface Reply {
   delayMs?: number;
   /** After the head, sends `body` again every `everyMs` until the client goes or the server closes. */
   trickleEveryMs?: number;
+  /** After the head, sends these one by one, `everyMs` apart; then ends the answer unless `hang`. */
+  pieces?: { data: readonly (string | Uint8Array)[]; everyMs: number; hang?: boolean };
 }
 
 /** A real HTTP server on 127.0.0.1 for the client tests; it answers what `reply` says. */
@@ -48,6 +50,25 @@ export class LocalTestServer {
         const r = self.replyFor(seen);
         const send = () => {
           res.writeHead(r.status ?? 200, r.headers ?? { 'Content-Type': 'application/json; charset=utf-8' });
+          if (r.pieces) {
+            const { data, everyMs, hang } = r.pieces;
+            let next = 0;
+            const piece = () => {
+              if (res.destroyed) return;
+              if (next >= data.length) {
+                if (!hang) res.end();
+                return;
+              }
+              res.write(data[next++]);
+              const t = setTimeout(() => {
+                self?.timers.delete(t);
+                piece();
+              }, everyMs);
+              self?.timers.add(t);
+            };
+            piece();
+            return;
+          }
           if (r.trickleEveryMs === undefined) {
             res.end(r.body ?? '');
             return;
