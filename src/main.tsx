@@ -5,9 +5,11 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp, showLaunchPage } from './app';
 import { awaitPrefetchedHomeData, prefetchHomeData } from './pages/home/home_prefetch';
-import { fixNativeViewport, setSystemBars } from './platform/app_shell';
+import { fixNativeViewport, prepareBackTrap, setSystemBars } from './platform/app_shell';
 import { registerImageCache } from './platform/image_cache';
-import { Storage } from './storage/storage';
+import { isNative } from './platform/native';
+import { Storage, StorageKeys } from './storage/storage';
+import { ScreenAdapt } from './util/screen_adapt';
 import './styles/fonts.css';
 import './styles/global.css';
 
@@ -38,13 +40,21 @@ async function main(): Promise<void> {
   await Storage.init();
   prefetchHomeData();
   void setSystemBars();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  // What the first frame needs and the home answer does not is done while that answer travels:
+  // the root with its event listeners and, in a browser, the back trap and the screen measurement
+  // that the tab frame would take when it first draws (the phones take it then, once the system
+  // bars are set; a new user meets the tab frame only after the agreement).
+  const app = createRoot(root);
+  if (!isNative()) {
+    prepareBackTrap();
+    if (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false) ScreenAdapt.init();
+  }
   // A returning user's home answer is usually here within a few milliseconds: waiting for it lets
   // the first frame draw home complete, once, instead of empty and then again with its content.
   await awaitPrefetchedHomeData(FIRST_FRAME_WAIT_MS);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
   showLaunchPage();
-  const app = createRoot(root);
   // Drawn in this task: everything the first frame needs is here, and a scheduled render would
   // let the picture and network tasks queued meanwhile run first.
   flushSync(() =>

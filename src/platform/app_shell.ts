@@ -8,6 +8,20 @@ function entryIndex(state: unknown): number | null {
   return typeof at === 'number' ? at : null;
 }
 
+/**
+ * Puts the browser's trap entry above the page's own, unless it is there already (a reload keeps
+ * it); returns the position of the top entry. The history calls are slow enough to matter at the
+ * start, so `main` makes them while the home answer is still on its way; `installBackButton`
+ * then finds the trap in place.
+ */
+export function prepareBackTrap(): number {
+  const top = entryIndex(history.state) ?? 0;
+  if (top !== 0) return top;
+  history.replaceState({ [ENTRY_KEY]: 0 }, '');
+  history.pushState({ [ENTRY_KEY]: 1 }, '');
+  return 1;
+}
+
 /** A tap this recent still lets a script add a history entry that WebKit's back button honours. */
 const RECENT_TAP_MS = 5000;
 
@@ -32,12 +46,7 @@ export function installBackButton(onBack: () => void): () => void {
     );
     return () => remove?.();
   }
-  let top = entryIndex(history.state) ?? 0;
-  if (top === 0) {
-    history.replaceState({ [ENTRY_KEY]: 0 }, '');
-    history.pushState({ [ENTRY_KEY]: 1 }, '');
-    top = 1;
-  }
+  let top = prepareBackTrap();
   let tapped = false;
   let lastTap = -Infinity;
   const onTouch = (e: Event) => {
