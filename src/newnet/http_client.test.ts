@@ -149,6 +149,22 @@ describe('requests', () => {
     expect(mall.requests).toHaveLength(0);
   });
 
+  it('hands the request to the transport within the caller\'s turn, headers already set', async () => {
+    // The start issues the home request while the rest of the app is still being evaluated: a
+    // wait before the transport would hold it back until all of that is done.
+    const sent: Record<string, string>[] = [];
+    const http = BaseHttp.getInstance().getHttp({
+      tokenOrigin: mall.origin,
+      transport: async (req) => {
+        sent.push(req.headers);
+        return { status: 200, headers: {}, body: '{"status":"success"}' };
+      },
+    });
+    const pending = new MyHttpClient({ baseUrl: mall.baseUrl, http }).homeData({ type: 'home', device: 'wxapp' });
+    expect(sent).toEqual([expect.objectContaining({ token: 'null', Accept: 'application/json, text/plain, */*' })]);
+    await pending;
+  });
+
   it('asks for an answer that no cache keeps or serves, and refuses redirects', async () => {
     const spy = vi.spyOn(globalThis, 'fetch');
     try {
