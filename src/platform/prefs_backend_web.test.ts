@@ -39,7 +39,9 @@ describe('the browser preferences', () => {
     const calls = fakeStore(false);
     const prefs = openPrefsBackend(new Set(['token']));
     expect(prefs).toBeInstanceOf(WebPrefsBackend);
-    expect(prefs.loadNow?.(['hasAgreeUserPrivacyProtocol'])).toEqual(new Map([['hasAgreeUserPrivacyProtocol', 'true']]));
+    expect(prefs.loadNow?.(['hasAgreeUserPrivacyProtocol'])).toEqual(
+      new Map([['hasAgreeUserPrivacyProtocol', 'true']]),
+    );
     expect(calls.filter((c) => c !== 'get')).toEqual([]);
   });
 
