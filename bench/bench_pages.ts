@@ -5,9 +5,10 @@
  *   20 goods); how many goods names are mounted at the end, and how much main-thread time went to
  *   long tasks (PerformanceObserver "longtask") while pulling;
  * - page lifecycle: a product page opened from a goods card and closed again, many times (every
- *   other time a goods with a video, played before closing); the JS heap after a few cycles
- *   against the heap at the end, each after a forced garbage collection, and the `<video>`
- *   elements left behind.
+ *   other time a goods with a video, played before closing); the JS objects in the heap after a
+ *   few cycles against those at the end (a heap snapshot each, after a forced garbage collection;
+ *   the V8 heap in use with its compiled code is printed beside them), and the `<video>` elements
+ *   left behind.
  *
  * The app is served gzip-compressed by the small static server of the start benchmark, against
  * the demo service started in-process, in Chromium at the 375x812 phone viewport. Figures are
