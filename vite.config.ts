@@ -1,6 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
+/** The app proper, loaded by the small boot script: preloaded from the page itself. */
+const APP_MODULE = 'src/main.tsx';
+
 const DEFAULT_API = 'http://127.0.0.1:8787/api/';
 const DEFAULT_FEEDBACK = 'http://127.0.0.1:9081/cust/feedback';
 
@@ -70,6 +73,49 @@ function contentSecurityPolicy(api: string, feedback: string): Plugin {
   };
 }
 
+/**
+ * The boot script imports the app dynamically so that it can run before the app has arrived; the
+ * page names the app's chunks as module preloads so they are fetched at once, beside the boot
+ * script, and not only once it has run.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'quorvane-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(APP_MODULE));
+        if (!app) throw new Error(`no chunk for ${APP_MODULE}`);
+        const files: string[] = [];
+        const sheets: string[] = [];
+        const visit = (file: string) => {
+          if (files.includes(file)) return;
+          files.push(file);
+          const chunk = chunks.find((c) => c.fileName === file);
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) if (!sheets.includes(css)) sheets.push(css);
+          for (const dep of chunk?.imports ?? []) visit(dep);
+        };
+        visit(app.fileName);
+        // Its style sheets too, so the first frame does not wait for them to be asked for.
+        const link = (rel: string, file: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        });
+        const named = (f: string) => html.includes(`/${f}"`);
+        return [
+          ...sheets.filter((f) => !named(f)).map((f) => link('stylesheet', f)),
+          ...files.filter((f) => !named(f)).map((f) => link('modulepreload', f)),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const api = env.VITE_MALL_API_BASE_URL || DEFAULT_API;
@@ -79,7 +125,7 @@ export default defineConfig(({ command, mode }) => {
     if (problem !== null) throw new Error(`Release build refused: ${problem}`);
   }
   return {
-    plugins: [react(), contentSecurityPolicy(api, feedback)],
+    plugins: [react(), contentSecurityPolicy(api, feedback), preloadApp()],
     define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -1,7 +1,7 @@
 import { prefetchHomeData } from './pages/home/home_prefetch';
 import { Storage } from './storage/storage';
 
-// Evaluated first of the whole bundle: where the preferences can be read at once (the web), a
-// returning user's home layout request goes out now and travels while the rest of the app, React
-// among it, is still being evaluated. On the phones `main` starts it once the store is open.
+// Evaluated first of the app: on the web the boot script has already sent a returning user's home
+// layout request, and the prefetch takes it up here (or sends it, were the boot script's copy of
+// the query ever to differ). On the phones `main` starts it once the store is open.
 if (Storage.initNow()) prefetchHomeData();

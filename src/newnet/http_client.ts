@@ -15,6 +15,7 @@ import { MyCollectionEntity } from '../entity/my_collection_entity';
 import { SearchResultEntity } from '../entity/search_result_entity';
 import { SendMsgEntity } from '../entity/send_msg_entity';
 import { BaseHttp, type HttpClient, type Params, type RequestOptions } from './base_http';
+import { HOME_LAYOUT, takeEarly } from './early_exchange';
 import { ArgumentError } from './http_errors';
 
 export type { Params } from './base_http';
@@ -59,7 +60,12 @@ export class MyHttpClient {
 
   /** The home layout; params "type" = "home", "device" = "wxapp". */
   async homeData(params: Params, call: CallOptions = {}): Promise<HomeEntity> {
-    return this.record(HomeEntity, { method: 'GET', path: '/app/home', query: requireParams(params), ...sig(call) });
+    return this.record(HomeEntity, {
+      method: 'GET',
+      path: HOME_LAYOUT.path,
+      query: requireParams(params),
+      ...sig(call),
+    });
   }
 
   async getCategoryList(call: CallOptions = {}): Promise<CategoryListEntity> {
@@ -198,7 +204,9 @@ export class MyHttpClient {
   }
 
   private async text(baseUrl: string, opts: RequestOptions): Promise<string> {
-    const res = await this.http.request(baseUrl, opts);
+    // A request the launch already sent through the standard client is taken up, not repeated.
+    const early = this.http === BaseHttp.getInstance().getHttp() ? takeEarly(baseUrl, opts) : null;
+    const res = await (early ?? this.http.request(baseUrl, opts));
     return res.body;
   }
 

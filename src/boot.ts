@@ -1,0 +1,13 @@
+import { HOME_LAYOUT, sendEarly } from './newnet/early_exchange';
+import { Storage, StorageKeys } from './storage/storage';
+
+// A script of its own, a fraction of the app's size: it runs as soon as it and the storage and
+// HTTP code it shares with the app have arrived, while the app itself is still coming and being
+// compiled. Where the preferences read at once (the web), a returning user's home layout request
+// leaves now; the home page takes up its answer. Nothing is sent before consent.
+if (Storage.initNow() && (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false)) {
+  sendEarly(HOME_LAYOUT.path, { ...HOME_LAYOUT.query });
+}
+
+// The app proper; the page has been fetching it since it asked for this script.
+void import('./main');
