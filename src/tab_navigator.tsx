@@ -8,7 +8,7 @@ import { UserProvider } from './provider/user_provider';
 import { R } from './r';
 import { currentToken } from './storage/storage';
 import { ShownContext } from './util/page_shown';
-import { px, ScreenAdaptWidget } from './util/screen_adapt';
+import { ScreenAdaptWidget } from './util/screen_adapt';
 import { showToast } from './util/toast';
 import { NoAnimRoute } from './widgets/route_transition';
 import { SrcImage } from './widgets/src_image';
@@ -135,10 +135,9 @@ export function TabNavigator() {
             role="tab"
             aria-selected={i === currentIndex}
             className={i === currentIndex ? 'tab-item tab-item-active' : 'tab-item'}
-            style={{ fontSize: px(12) }}
             onClick={() => onTap(i)}
           >
-            <SrcImage path={i === currentIndex ? t.activeIcon : t.icon} width={px(24)} height={px(24)} />
+            <SrcImage path={i === currentIndex ? t.activeIcon : t.icon} className="tab-item-icon" />
             <span>{t.label}</span>
           </button>
         ))}
