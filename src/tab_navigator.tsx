@@ -52,14 +52,17 @@ function useTabNavigatorState() {
   const gate = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    void getPackageInfo().then((info) => {
-      if (!info) return;
-      console.debug(
-        `appName:${info.appName},packageName:${info.packageName},version:${info.version},buildNumber:${info.buildNumber}}`,
-      );
-    });
-    // The other tabs' code comes in once home is up, so their first showing does not wait for it.
-    const idle = setTimeout(preloadTabPages, TAB_PRELOAD_DELAY_MS);
+    // The other tabs' code comes in once home is up, so their first showing does not wait for it;
+    // the package note for the log waits as well, so that home's first frame is not held up by it.
+    const idle = setTimeout(() => {
+      preloadTabPages();
+      void getPackageInfo().then((info) => {
+        if (!info) return;
+        console.debug(
+          `appName:${info.appName},packageName:${info.packageName},version:${info.version},buildNumber:${info.buildNumber}}`,
+        );
+      });
+    }, TAB_PRELOAD_DELAY_MS);
     return () => {
       clearTimeout(gate.current);
       clearTimeout(idle);
