@@ -14,6 +14,11 @@ export interface SrcImageProps {
   alt?: string;
   /** Sizes and shapes the box from a style sheet instead of the props above. */
   className?: string;
+  /**
+   * Loads a network picture at once instead of when it nears the screen: for pictures of the
+   * first screen, which are on screen anyway and would only wait for a layout to be asked for.
+   */
+  eager?: boolean;
   style?: CSSProperties;
 }
 
@@ -55,6 +60,7 @@ export function SrcImage({
   fit = 'contain',
   alt = '',
   className,
+  eager = false,
   style,
 }: SrcImageProps) {
   // A failure belongs to one address: a new address starts loading afresh.
@@ -82,7 +88,7 @@ export function SrcImage({
       style={box}
       src={url}
       alt={alt}
-      loading={path.includes('http') ? 'lazy' : undefined}
+      loading={!eager && path.includes('http') ? 'lazy' : undefined}
       decoding="async"
       draggable={false}
       onError={() => setFailedPath(path)}
