@@ -15,10 +15,12 @@ export interface SrcImageProps {
   /** Sizes and shapes the box from a style sheet instead of the props above. */
   className?: string;
   /**
-   * Loads a network picture at once instead of when it nears the screen: for pictures of the
-   * first screen, which are on screen anyway and would only wait for a layout to be asked for.
+   * When the picture is fetched. By default a network picture waits until it nears the screen
+   * and a packaged one loads at once. "eager" suits network pictures of the first screen (on
+   * screen anyway, they would only wait for a layout to be asked for); "lazy" a packaged picture
+   * that starts out hidden.
    */
-  eager?: boolean;
+  loading?: 'eager' | 'lazy';
   style?: CSSProperties;
 }
 
@@ -60,7 +62,7 @@ export function SrcImage({
   fit = 'contain',
   alt = '',
   className,
-  eager = false,
+  loading,
   style,
 }: SrcImageProps) {
   // A failure belongs to one address: a new address starts loading afresh.
@@ -88,7 +90,7 @@ export function SrcImage({
       style={box}
       src={url}
       alt={alt}
-      loading={!eager && path.includes('http') ? 'lazy' : undefined}
+      loading={loading ?? (path.includes('http') ? 'lazy' : undefined)}
       decoding="async"
       draggable={false}
       onError={() => setFailedPath(path)}

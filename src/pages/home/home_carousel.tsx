@@ -46,7 +46,14 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
               aria-roledescription="slide"
               aria-label={`${i + 1} / ${slides.length}`}
             >
-              <SrcImage path={s.img} className="home-carousel-pic" alt={s.alt} />
+              <SrcImage
+                path={s.img}
+                className="home-carousel-pic"
+                alt={s.alt}
+                // The other pages sit outside the viewport until the engine can turn to them;
+                // their pictures load once it starts, not with the first screen.
+                loading={i > 0 && !engineOn ? 'lazy' : undefined}
+              />
             </div>
           ))}
         </div>
