@@ -50,8 +50,9 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
                 path={s.img}
                 className="home-carousel-pic"
                 alt={s.alt}
-                // The other pages sit outside the viewport until the engine can turn to them;
-                // their pictures load once it starts, not with the first screen.
+                // The other pages sit outside the viewport until the engine can turn to them:
+                // their pictures are asked for after the first screen is laid out, not while it
+                // is being drawn.
                 loading={i > 0 && !engineOn ? 'lazy' : undefined}
               />
             </div>
