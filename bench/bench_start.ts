@@ -9,7 +9,10 @@
  *   are painted (the reference draws the same labels from the same home answer);
  * - first run: a fresh profile each load; time until the agreement dialog is painted.
  *
- * Each load also reports its Largest Contentful Paint and its layout shift score. Figures are
+ * The time is taken in the first task after the frame that shows the target; "painted" is that
+ * frame's paint as the engine reports it (Element Timing), which leaves out whatever the page had
+ * queued to run before that task. Each load also reports its Largest Contentful Paint and its
+ * layout shift score. Figures are
  * printed, never turned into a failing exit code: shared machines are too noisy for a threshold.
  *
  * Environment: BENCH_RUNS (loads per contender and run, default 12), BENCH_CPU (slowdown, default 4),
@@ -38,6 +41,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 
 interface LoadResult {
   target: number;
+  /** The target's paint as the engine times it (Element Timing), or null where none was reported. */
+  painted: number | null;
   lcp: number | null;
   lcpWhat: string;
   cls: number;
@@ -75,7 +80,7 @@ async function measure(page: Page, c: Contender): Promise<LoadResult> {
   await page.waitForTimeout(SETTLE_MS);
   const r = await page.evaluate(() => {
     const p = (window as unknown as { __startProbe: LoadResult }).__startProbe;
-    return { target: p.target ?? Number.NaN, lcp: p.lcp, lcpWhat: p.lcpWhat, cls: p.cls };
+    return { target: p.target ?? Number.NaN, painted: p.painted, lcp: p.lcp, lcpWhat: p.lcpWhat, cls: p.cls };
   });
   await page.goto('about:blank');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -96,16 +101,23 @@ function mostCommon(xs: readonly string[]): string {
 }
 
 function summarise(label: string, results: Map<string, LoadResult[]>, refName: string): void {
-  const ref = median((results.get(refName) ?? []).map((r) => r.target));
+  const refs = results.get(refName) ?? [];
+  const ref = median(refs.map((r) => r.target));
+  const paintedOf = (rs: readonly LoadResult[]) => rs.map((r) => r.painted).filter((x): x is number => x !== null);
+  const refPainted = median(paintedOf(refs));
   console.log(`${label} (median of ${RUNS}, ${CPU_RATE}x CPU):`);
   for (const [name, rs] of results) {
     const t = median(rs.map((r) => r.target));
+    const painted = paintedOf(rs);
     const lcps = rs.map((r) => r.lcp).filter((x): x is number => x !== null);
     const lcp = lcps.length ? `${median(lcps).toFixed(0)} ms (${mostCommon(rs.map((r) => r.lcpWhat))})` : 'none';
     const cls = Math.max(0, ...rs.map((r) => r.cls));
     const ratio = name === refName ? '      ' : `${(t / ref).toFixed(2)}x`.padStart(6);
+    const p = painted.length ? median(painted) : Number.NaN;
+    const pRatio = name === refName ? '' : ` ${(p / refPainted).toFixed(2)}x`;
+    const paintedText = painted.length ? `   painted ${p.toFixed(0)} ms${pRatio}` : '';
     console.log(
-      `  ${name.padEnd(12)} ${t.toFixed(0).padStart(5)} ms  ${ratio}   LCP ${lcp}, in ${lcps.length}/${rs.length} loads   CLS max ${cls.toFixed(3)}`,
+      `  ${name.padEnd(12)} ${t.toFixed(0).padStart(5)} ms  ${ratio}${paintedText}   LCP ${lcp}, in ${lcps.length}/${rs.length} loads   CLS max ${cls.toFixed(3)}`,
     );
   }
 }

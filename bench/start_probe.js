@@ -1,8 +1,9 @@
 // Installed into every measured page before its own scripts (as the body of a function taking
 // `selector`). Notes when the first element matching the selector is painted on screen (in the
-// DOM, laid out, not transparent): the time of the first task after the frame that shows it. Also
-// collects the page's Largest Contentful Paint and layout-shift entries.
-const out = { target: null, lcp: null, lcpWhat: '', cls: 0, done: null };
+// DOM, laid out, not transparent): the time of the first task after the frame that shows it, and
+// the paint time the engine reports for it (Element Timing). Also collects the page's Largest
+// Contentful Paint and layout-shift entries.
+const out = { target: null, painted: null, lcp: null, lcpWhat: '', cls: 0, done: null };
 let resolveDone = () => undefined;
 out.done = new Promise((r) => {
   resolveDone = r;
@@ -25,6 +26,14 @@ try {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) out.cls += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
+  // The paint itself, as the engine times it (Element Timing): unlike the task after the frame,
+  // it does not include work the page queued before that task (effects run after a commit, say).
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const t = e.renderTime || e.loadTime;
+      if (e.identifier === 'start-target' && (out.painted === null || t < out.painted)) out.painted = t;
+    }
+  }).observe({ type: 'element', buffered: true });
 } catch {
   // an engine without these entry types: only the target time is reported
 }
@@ -62,7 +71,15 @@ const lookInFrame = () => {
     ch.port2.postMessage(0);
   });
 };
+// Marked for Element Timing as they come in, before their first paint.
+const mark = () => {
+  for (const el of document.querySelectorAll(selector)) {
+    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'start-target');
+  }
+};
 const mo = new MutationObserver(() => {
-  if (!settled && !looking && document.querySelector(selector)) lookInFrame();
+  if (settled) return;
+  mark();
+  if (!looking && document.querySelector(selector)) lookInFrame();
 });
 mo.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });

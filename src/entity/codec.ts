@@ -6,9 +6,9 @@
  *   export class Gallery_list extends record({ img_id: int, img_url: str }) {}
  *
  * and its TypeScript fields (lower camel case), `fromJson` and `toJson` follow from that table.
- * The table is compiled once into flat arrays so that decoding is a tight loop over them with no
- * allocation besides the output objects; fields are always assigned in table order, so every
- * instance of a record shares one hidden class. No code is generated at run time (the app runs
+ * The table is compiled once, on first use, into flat arrays so that decoding is a tight loop
+ * over them with no allocation besides the output objects; fields are always assigned in table
+ * order, so every instance of a record shares one hidden class. No code is generated at run time (the app runs
  * under a strict content security policy).
  *
  * A wrongly typed value anywhere makes the whole decoding throw a `DecodeError` naming the key
@@ -141,8 +141,14 @@ export interface AnyRecordClass {
   readonly shape: Shape;
 }
 
-/** The compiled form of a key table: parallel arrays walked by index. */
+/**
+ * The compiled form of a key table: parallel arrays walked by index. A plan is compiled on its
+ * record's first decoding (or `toJson`), not when the record is declared: the app declares every
+ * record at load, and compiling them all then cost the start more than any first answer needs.
+ */
 class Plan {
+  /** The key table, until `compilePlan` has turned it into the arrays below. */
+  shape: Shape | null;
   readonly keys: string[] = [];
   readonly fields: string[] = [];
   readonly kinds: number[] = [];
@@ -154,19 +160,49 @@ class Plan {
   template: Record<string, unknown> = {};
   /** The spread site that copies the template; taken at the first decoding. */
   clone: ((t: Record<string, unknown>) => Record<string, unknown>) | null = null;
+
+  constructor(shape: Shape) {
+    this.shape = shape;
+  }
 }
 
 const plans = new WeakMap<object, Plan>();
 
-/** The plan of a record class or of the class it extends. */
+/** The plan of a record class or of the class it extends, compiled. */
 function planOf(cls: object): Plan {
   let c: object | null = cls;
   while (c !== null) {
     const p = plans.get(c);
-    if (p !== undefined) return p;
+    if (p !== undefined) return p.shape === null ? p : compilePlan(p);
     c = Object.getPrototypeOf(c);
   }
   throw new TypeError('not a record class');
+}
+
+/**
+ * Fills the plan's arrays from its key table, and those of the records nested in it, so that a
+ * decoding never meets an uncompiled plan below its entry point. A table can only name records
+ * declared before it, so the recursion ends.
+ */
+function compilePlan(plan: Plan): Plan {
+  const shape = plan.shape;
+  if (shape === null) return plan;
+  plan.shape = null;
+  for (const key of Object.keys(shape)) {
+    const t = shape[key] as FieldType<unknown>;
+    plan.index.set(key, plan.keys.length);
+    plan.keys.push(key);
+    plan.fields.push(camelCase(key));
+    plan.kinds.push(t.kind);
+    plan.subs.push(t.sub);
+    plan.subPlans.push(t.sub === null ? null : planOf(t.sub));
+  }
+  // A fast-shaped object, so that copying it is one clone. Adding the fields one by one by name
+  // would leave a slow dictionary object for a large table, and so would the JSON parser above
+  // 128 keys; fromEntries builds the shape in one go.
+  const template: unknown = Object.fromEntries(plan.fields.map((f) => [f, null]));
+  if (isJsonObject(template)) plan.template = template;
+  return plan;
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {
@@ -410,21 +446,7 @@ export function parseJson(text: string): unknown {
  * `export class Data extends record({ ... }) {}`.
  */
 export function record<const S extends Shape>(shape: S): RecordClass<S> {
-  const plan = new Plan();
-  for (const key of Object.keys(shape)) {
-    const t = shape[key] as FieldType<unknown>;
-    plan.index.set(key, plan.keys.length);
-    plan.keys.push(key);
-    plan.fields.push(camelCase(key));
-    plan.kinds.push(t.kind);
-    plan.subs.push(t.sub);
-    plan.subPlans.push(t.sub === null ? null : planOf(t.sub));
-  }
-  // A fast-shaped object, so that copying it is one clone. Adding the fields one by one by name
-  // would leave a slow dictionary object for a large table, and so would the JSON parser above
-  // 128 keys; fromEntries builds the shape in one go.
-  const template: unknown = Object.fromEntries(plan.fields.map((f) => [f, null]));
-  if (isJsonObject(template)) plan.template = template;
+  const plan = new Plan(shape);
 
   class Rec {
     static readonly shape: S = shape;
@@ -433,13 +455,13 @@ export function record<const S extends Shape>(shape: S): RecordClass<S> {
       if (!isJsonObject(json)) throw new DecodeError(`expected object, got ${describe(json)}`);
       checkPrototype(Object.getPrototypeOf(json) !== Object.prototype);
       // biome-ignore lint/complexity/noThisInStatic: `this` is the concrete record class being decoded.
-      return decodeObject(this, plan, json);
+      return decodeObject(this, compilePlan(plan), json);
     }
 
     /** The keys of the table in order, each holding its field's value (nested records as they are). */
     toJson(): JsonOf<S> {
       const out: Record<string, unknown> = {};
-      const { keys, fields } = plan;
+      const { keys, fields } = compilePlan(plan);
       for (let i = 0; i < keys.length; i++) {
         const v: unknown = Reflect.get(this, fields[i] as string);
         out[keys[i] as string] = v === undefined ? null : v;
