@@ -68,7 +68,7 @@ export function HomePage() {
               // Keyed by position: the grid is positional (the eighth cell is special).
               <li key={i}>
                 <InkWidget className="home-shortcut" onTap={() => openShortcut(i, entry)}>
-                  <SrcImage path={entry.img} className="home-shortcut-icon" fit="cover" loading="eager" />
+                  <SrcImage path={entry.img} className="home-shortcut-icon" fit="cover" />
                   <span className="home-shortcut-desc">{entry.desc ?? ''}</span>
                 </InkWidget>
               </li>
