@@ -24,8 +24,9 @@ export interface CarouselSlide {
 
 /**
  * A square, endlessly looping carousel of pictures that turns by itself, with page dots at the
- * bottom. Its first page is drawn at once; swiping and turning start a frame later, once the
- * engine has measured the slides (a forced layout it would otherwise add to the first frame).
+ * bottom. Its first page is drawn at once; swiping and turning start once that frame is painted
+ * and the page is idle, when the engine is loaded and measures the slides (a forced layout it
+ * would otherwise add to the first frame).
  */
 export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide[]; label: string }) {
   const viewport = useRef<HTMLDivElement>(null);
