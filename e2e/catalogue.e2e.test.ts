@@ -114,6 +114,31 @@ describe('home page', () => {
     await still.context.close();
   });
 
+  it('swipes to the next page once it has started, with the picture of that page already loaded', async () => {
+    // Reduced motion: nothing turns by itself, so only the swipe can move it.
+    const { page, context } = await openApp({ reducedMotion: true });
+    const banner = page.getByRole('region', { name: '品牌横幅' });
+    const currentDot = () =>
+      banner
+        .locator('.home-carousel-dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
+    // The second page is off screen at first; its picture comes in once the carousel can turn.
+    const second = banner.locator('img').nth(1);
+    await expect
+      .poll(() => second.evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const box = await banner.boundingBox();
+    if (!box) throw new Error('no banner');
+    const y = box.y + box.height / 2;
+    await expect
+      .poll(async () => {
+        await touchDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+        return currentDot();
+      })
+      .toBe(1);
+    await context.close();
+  });
+
   it('stops turning when reduced motion is switched on while the home tab is open', async () => {
     const { page, context } = await openApp();
     const currentDot = () =>

@@ -8,7 +8,7 @@ import { UserProvider } from './provider/user_provider';
 import { R } from './r';
 import { currentToken } from './storage/storage';
 import { ShownContext } from './util/page_shown';
-import { px, ScreenAdaptWidget } from './util/screen_adapt';
+import { ScreenAdaptWidget } from './util/screen_adapt';
 import { showToast } from './util/toast';
 import { NoAnimRoute } from './widgets/route_transition';
 import { SrcImage } from './widgets/src_image';
@@ -52,14 +52,17 @@ function useTabNavigatorState() {
   const gate = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    void getPackageInfo().then((info) => {
-      if (!info) return;
-      console.debug(
-        `appName:${info.appName},packageName:${info.packageName},version:${info.version},buildNumber:${info.buildNumber}}`,
-      );
-    });
-    // The other tabs' code comes in once home is up, so their first showing does not wait for it.
-    const idle = setTimeout(preloadTabPages, TAB_PRELOAD_DELAY_MS);
+    // The other tabs' code comes in once home is up, so their first showing does not wait for it;
+    // the package note for the log waits as well, so that home's first frame is not held up by it.
+    const idle = setTimeout(() => {
+      preloadTabPages();
+      void getPackageInfo().then((info) => {
+        if (!info) return;
+        console.debug(
+          `appName:${info.appName},packageName:${info.packageName},version:${info.version},buildNumber:${info.buildNumber}}`,
+        );
+      });
+    }, TAB_PRELOAD_DELAY_MS);
     return () => {
       clearTimeout(gate.current);
       clearTimeout(idle);
@@ -135,10 +138,9 @@ export function TabNavigator() {
             role="tab"
             aria-selected={i === currentIndex}
             className={i === currentIndex ? 'tab-item tab-item-active' : 'tab-item'}
-            style={{ fontSize: px(12) }}
             onClick={() => onTap(i)}
           >
-            <SrcImage path={i === currentIndex ? t.activeIcon : t.icon} width={px(24)} height={px(24)} />
+            <SrcImage path={i === currentIndex ? t.activeIcon : t.icon} className="tab-item-icon" />
             <span>{t.label}</span>
           </button>
         ))}

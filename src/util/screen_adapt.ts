@@ -8,7 +8,8 @@ export const MAX_FRAME_WIDTH = 600;
 interface Metrics {
   width: number;
   height: number;
-  paddingTop: number;
+  /** The top inset; when absent it is read from the page the first time it is asked for. */
+  paddingTop?: number;
 }
 
 function readTopInset(): number {
@@ -26,7 +27,6 @@ function readWindow(): Metrics {
   return {
     width: Math.min(window.innerWidth || DESIGN_WIDTH, MAX_FRAME_WIDTH),
     height: window.innerHeight || 812,
-    paddingTop: readTopInset(),
   };
 }
 
@@ -38,7 +38,7 @@ export class ScreenAdapt {
   private static _instance: ScreenAdapt | null = null;
   private static _screenW = DESIGN_WIDTH;
   private static _screenH = 812;
-  private static _paddingTopH = 0;
+  private static _paddingTopH: number | null = 0;
   private static _screen2designRatio = 1;
   private static readonly _naviBarH = 44.0;
 
@@ -47,7 +47,9 @@ export class ScreenAdapt {
     ScreenAdapt._instance = new ScreenAdapt();
     ScreenAdapt._screenW = metrics.width;
     ScreenAdapt._screenH = metrics.height;
-    ScreenAdapt._paddingTopH = metrics.paddingTop;
+    // Layout takes the inset from CSS (env(safe-area-inset-top)); reading it here would force a
+    // style pass in the middle of the first render, so it is read only when code asks for it.
+    ScreenAdapt._paddingTopH = metrics.paddingTop ?? null;
     ScreenAdapt._screen2designRatio = metrics.width / DESIGN_WIDTH;
     if (typeof document !== 'undefined') {
       // CSS lengths in design pixels: calc(var(--u) * 20) is 20 px.
@@ -65,6 +67,7 @@ export class ScreenAdapt {
     return ScreenAdapt._screenH;
   }
   static get paddingTopH(): number {
+    ScreenAdapt._paddingTopH ??= readTopInset();
     return ScreenAdapt._paddingTopH;
   }
   static get naviBarH(): number {

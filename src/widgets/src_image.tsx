@@ -12,7 +12,15 @@ export interface SrcImageProps {
   fit?: ImageFit;
   /** Accessible text; empty for decoration. */
   alt?: string;
+  /** Sizes and shapes the box from a style sheet instead of the props above. */
   className?: string;
+  /**
+   * When the picture is fetched. By default a network picture waits until it nears the screen
+   * and a packaged one loads at once. "eager" suits network pictures of the first screen (on
+   * screen anyway, they would only wait for a layout to be asked for); "lazy" a packaged picture
+   * that starts out hidden.
+   */
+  loading?: 'eager' | 'lazy';
   style?: CSSProperties;
 }
 
@@ -22,10 +30,28 @@ export function assetUrl(path: string): string {
 }
 
 /**
+ * The box's own size and corners. Everything that never varies (no shrinking, block display, the
+ * picture's fit) comes from the style sheet (global.css), so a screen full of pictures does not
+ * set a dozen inline properties per picture while it is first drawn.
+ */
+function boxStyle(
+  width: SrcImageProps['width'],
+  height: SrcImageProps['height'],
+  radius: number,
+  style?: CSSProperties,
+) {
+  if (width === undefined && height === undefined && radius <= 0) return style;
+  return { width, height, borderRadius: radius > 0 ? radius : undefined, ...style };
+}
+
+/**
  * A network picture (any path containing "http") or a packaged asset, in a box of the given size
  * that keeps its size while loading, so nothing jumps. The picture paints over the box as it
  * decodes, without waiting for a redraw (and so counts as the screen's content as soon as it is
  * there); a failed load leaves the empty box.
+ *
+ * While the picture is wanted, the picture element is the box itself (one element, not a box
+ * around a picture); a failed load puts an empty box of the same size and class in its place.
  */
 export function SrcImage({
   path,
@@ -36,27 +62,21 @@ export function SrcImage({
   fit = 'contain',
   alt = '',
   className,
+  loading,
   style,
 }: SrcImageProps) {
   // A failure belongs to one address: a new address starts loading afresh.
   const [failedPath, setFailedPath] = useState<string | null>(null);
   const failed = failedPath !== null && failedPath === path;
-  const box: CSSProperties = {
-    width,
-    height,
-    borderRadius: radius > 0 ? radius : undefined,
-    overflow: radius > 0 ? 'hidden' : undefined,
-    flexShrink: 0,
-    display: 'block',
-    ...style,
-  };
-  if (!path) return <div className={className} style={box} />;
+  const boxClass = className ? `src-image ${className}` : 'src-image';
+  const box = boxStyle(width, height, radius, style);
+  if (!path || failed) return <div className={boxClass} style={box} />;
   const url = path.includes('http') ? path : assetUrl(path);
   if (tint) {
     const mask = `url("${url}") center / ${fit === 'fill' ? '100% 100%' : fit} no-repeat`;
     return (
       <div
-        className={className}
+        className={boxClass}
         role="img"
         aria-label={alt}
         aria-hidden={alt ? undefined : true}
@@ -65,24 +85,15 @@ export function SrcImage({
     );
   }
   return (
-    <div className={className} style={box}>
-      {!failed && (
-        <img
-          src={url}
-          alt={alt}
-          loading={path.includes('http') ? 'lazy' : undefined}
-          decoding="async"
-          draggable={false}
-          onError={() => setFailedPath(path)}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            objectPosition: 'center',
-            display: 'block',
-          }}
-        />
-      )}
-    </div>
+    <img
+      className={`${boxClass} src-fit-${fit}`}
+      style={box}
+      src={url}
+      alt={alt}
+      loading={loading ?? (path.includes('http') ? 'lazy' : undefined)}
+      decoding="async"
+      draggable={false}
+      onError={() => setFailedPath(path)}
+    />
   );
 }

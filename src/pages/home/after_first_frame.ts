@@ -1,22 +1,37 @@
 import { useEffect, useState } from 'react';
 
 /**
- * False until a frame has been painted since `ready` turned true. Work that the first paint of
- * new content need not wait for (a carousel engine measuring its slides, the sections below the
- * first screen) starts after that frame, so the content the user looks at first shows sooner.
+ * At the latest this long after the frame, the deferred work starts even if the page has not
+ * been idle in between.
+ */
+const IDLE_TIMEOUT_MS = 500;
+
+/**
+ * False until a frame has been painted since `ready` turned true and the work queued behind that
+ * frame is done. Work that the first paint of new content need not wait for (a carousel engine
+ * measuring its slides, the sections below the first screen) starts then, so the content the user
+ * looks at first shows sooner, and the pictures of that frame (their requests and answers are
+ * handled on the same thread) are not held up behind work nobody can see yet.
  */
 export function useAfterFirstFrame(ready = true): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     if (!ready) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from the frame callback runs once that frame is painted.
+    let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
+      // Without idle callbacks (WebKit), a task queued from the frame callback runs once that
+      // frame is painted.
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(() => setAfter(true), { timeout: IDLE_TIMEOUT_MS });
+      } else {
+        timer = setTimeout(() => setAfter(true), 0);
+      }
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, [ready]);
   return after;

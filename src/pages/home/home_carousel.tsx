@@ -1,43 +1,20 @@
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { usePageShown } from '../../util/page_shown';
-import { px } from '../../util/screen_adapt';
 import { SrcImage } from '../../widgets/src_image';
 import { useAfterFirstFrame } from './after_first_frame';
 import './home_page.css';
 
-/** A page turns by itself after this long. */
-const AUTOPLAY_MS = 6000;
 /**
- * The carousel library takes its scroll duration as a physics constant per 60 fps step, not in
- * milliseconds; at 33 a turn of one page settles in about 1000 ms.
+ * The carousel library and the part that drives it load as their own chunk: the first screen
+ * draws a carousel's first page plainly and needs neither until that frame is on screen.
  */
-const TURN_DURATION = 33;
-
-const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
-
-function reducedMotionQuery(): MediaQueryList | null {
-  return typeof window === 'undefined' ? null : (window.matchMedia?.(REDUCED_MOTION) ?? null);
-}
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  const query = reducedMotionQuery();
-  query?.addEventListener('change', onChange);
-  return () => query?.removeEventListener('change', onChange);
-}
-
-/**
- * Follows the system setting while the page lives: the home tab stays mounted for the whole
- * session, so a setting read once would keep the carousels turning after the user switched it on.
- */
-function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(
-    subscribeReducedMotion,
-    () => reducedMotionQuery()?.matches ?? false,
-    () => false,
-  );
-}
+const CarouselEngine = lazy(() =>
+  import('./carousel_engine').then(
+    (m) => ({ default: m.CarouselEngine }),
+    // Without its chunk (the network gone) the carousel keeps showing its first page.
+    () => ({ default: () => null }),
+  ),
+);
 
 export interface CarouselSlide {
   key: string;
@@ -47,57 +24,19 @@ export interface CarouselSlide {
 
 /**
  * A square, endlessly looping carousel of pictures that turns by itself, with page dots at the
- * bottom. With reduced motion it neither turns by itself nor animates a turn.
+ * bottom. Its first page is drawn at once; swiping and turning start once that frame is painted
+ * and the page is idle, when the engine is loaded and measures the slides (a forced layout it
+ * would otherwise add to the first frame).
  */
 export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide[]; label: string }) {
-  const reduced = usePrefersReducedMotion();
-  const plugins = useMemo(
-    () => (reduced ? [] : [Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false, stopOnFocusIn: true })]),
-    [reduced],
-  );
-  const [viewportRef, api] = useEmblaCarousel({ loop: true, duration: reduced ? 0 : TURN_DURATION }, plugins);
+  const viewport = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const shown = usePageShown();
-  // The engine measures every slide (a forced layout) and sets up its loop as it starts; until the
-  // frame with the carousel in it is painted, the first slide simply sits in place.
   const engineOn = useAfterFirstFrame();
 
-  // Turns only while someone can see it: behind another tab or a pushed page it would keep
-  // waking the phone every 6 s for the rest of the session.
-  useEffect(() => {
-    // Without plugins (reduced motion) nothing turns by itself; a new plugin set starts afresh.
-    const autoplay = plugins.length > 0 && engineOn ? api?.plugins().autoplay : undefined;
-    if (!api || !autoplay) return;
-    if (shown) {
-      autoplay.play();
-      return;
-    }
-    autoplay.stop();
-    // The plugin restarts itself when focus leaves a slide or a touch ends; while hidden, stop it
-    // again once it has finished starting.
-    const keepStopped = () => queueMicrotask(() => autoplay.stop());
-    api.on('autoplay:timerset', keepStopped);
-    return () => {
-      api.off('autoplay:timerset', keepStopped);
-    };
-  }, [api, plugins, shown, engineOn]);
-
-  useEffect(() => {
-    if (!api) return;
-    const onSelect = () => setCurrent(api.selectedScrollSnap());
-    onSelect();
-    api.on('select', onSelect);
-    api.on('reInit', onSelect);
-    return () => {
-      api.off('select', onSelect);
-      api.off('reInit', onSelect);
-    };
-  }, [api]);
-
-  const side = `calc(100% - ${px(15)}px)`;
   return (
     <section className="home-carousel" aria-roledescription="carousel" aria-label={label}>
-      <div className="home-carousel-viewport" ref={engineOn ? viewportRef : undefined}>
+      <div className="home-carousel-viewport" ref={viewport}>
         <div className="home-carousel-track">
           {slides.map((s, i) => (
             // biome-ignore lint/a11y/useSemanticElements: a carousel slide is a labelled group, not a form fieldset.
@@ -107,39 +46,30 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
               role="group"
               aria-roledescription="slide"
               aria-label={`${i + 1} / ${slides.length}`}
-              style={{ paddingTop: px(15) }}
             >
               <SrcImage
                 path={s.img}
-                width="auto"
-                height="100%"
-                radius={13}
-                fit="contain"
+                className="home-carousel-pic"
                 alt={s.alt}
-                style={{ aspectRatio: '1', maxWidth: side, margin: '0 auto' }}
+                // The other pages sit outside the viewport until the engine can turn to them:
+                // their pictures are asked for after the first screen is laid out, not while it
+                // is being drawn.
+                loading={i > 0 && !engineOn ? 'lazy' : undefined}
               />
             </div>
           ))}
         </div>
       </div>
       <div className="home-carousel-dots" aria-hidden="true">
-        {slides.map((s, i) => {
-          const size = i === current ? px(10) : px(8);
-          return (
-            <span
-              key={s.key}
-              className="home-carousel-dot"
-              data-current={i === current ? 'true' : undefined}
-              style={{
-                width: size,
-                height: size,
-                margin: px(5),
-                background: i === current ? '#B58356' : '#FFFFFF',
-              }}
-            />
-          );
-        })}
+        {slides.map((s, i) => (
+          <span key={s.key} className="home-carousel-dot" data-current={i === current ? 'true' : undefined} />
+        ))}
       </div>
+      {engineOn && (
+        <Suspense fallback={null}>
+          <CarouselEngine viewport={viewport} shown={shown} onSelect={setCurrent} />
+        </Suspense>
+      )}
     </section>
   );
 }

@@ -2,7 +2,6 @@ import type { ChildList } from '../../entity/home_entity';
 import { useNav } from '../../nav/route_context';
 import { R } from '../../r';
 import { NavigatorUtil } from '../../util/navigator_util';
-import { fs, px } from '../../util/screen_adapt';
 import { SearchBoxButton } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
@@ -50,8 +49,8 @@ export function HomePage() {
   return (
     <div className="home-page">
       <div className="home-scroll page-scroll" data-testid="home-scroll">
-        <div className="home-logo" style={{ padding: `${px(15)}px 0 ${px(15)}px ${px(15)}px` }}>
-          <SrcImage path={R.assetsImagesQuorvaneLogoPng} width={px(120)} height={px(18)} fit="contain" alt="Quorvane" />
+        <div className="home-logo">
+          <SrcImage path={R.assetsImagesQuorvaneLogoPng} className="home-logo-pic" alt="Quorvane" />
         </div>
         <SearchWidget onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')} />
         {loadFailed && <LoadError onRetry={reload} />}
@@ -64,15 +63,13 @@ export function HomePage() {
         )}
 
         {shortcuts.length > 0 && (
-          <ul className="home-shortcuts" aria-label="分类快捷入口" style={{ margin: `${px(20)}px 0 ${px(10)}px` }}>
+          <ul className="home-shortcuts" aria-label="分类快捷入口">
             {shortcuts.map((entry, i) => (
               // Keyed by position: the grid is positional (the eighth cell is special).
               <li key={i}>
                 <InkWidget className="home-shortcut" onTap={() => openShortcut(i, entry)}>
-                  <SrcImage path={entry.img} width={57} height={50} fit="cover" />
-                  <span className="home-shortcut-desc" style={{ fontSize: fs(12) }}>
-                    {entry.desc ?? ''}
-                  </span>
+                  <SrcImage path={entry.img} className="home-shortcut-icon" fit="cover" />
+                  <span className="home-shortcut-desc">{entry.desc ?? ''}</span>
                 </InkWidget>
               </li>
             ))}
@@ -80,7 +77,7 @@ export function HomePage() {
         )}
 
         {below && firstPicture.length > 0 && (
-          <FullWidthPicture path={firstImg(firstPicture)} alt={firstPicture[0]?.desc ?? ''} marginBottom={px(10)} />
+          <FullWidthPicture path={firstImg(firstPicture)} alt={firstPicture[0]?.desc ?? ''} spaced />
         )}
         {below && secondPicture.length > 0 && (
           <FullWidthPicture path={firstImg(secondPicture)} alt={secondPicture[0]?.desc ?? ''} />

@@ -5,16 +5,16 @@ import { assetUrl } from '../../widgets/src_image';
 const DEFAULT_ASPECT = 750 / 360;
 
 /**
- * A full-width picture at its own height, fitted inside. Its box has a likely shape while the
+ * A full-width picture at its own height, fitted inside; `spaced` leaves a gap under it. Its box has a likely shape while the
  * picture loads and takes the picture's real shape once it is known.
  */
-export function FullWidthPicture({ path, alt, marginBottom }: { path: string; alt: string; marginBottom?: number }) {
+export function FullWidthPicture({ path, alt, spaced = false }: { path: string; alt: string; spaced?: boolean }) {
   const [aspect, setAspect] = useState(DEFAULT_ASPECT);
   const [failed, setFailed] = useState(false);
   if (!path) return null;
   const url = path.includes('http') ? path : assetUrl(path);
   return (
-    <div className="home-picture" style={{ aspectRatio: aspect, marginBottom }}>
+    <div className={spaced ? 'home-picture home-picture-spaced' : 'home-picture'} style={{ aspectRatio: aspect }}>
       {!failed && (
         <img
           src={url}

@@ -16,19 +16,20 @@ export const ASSET_BANNERS: readonly { url: string }[] = [
 export function useHomePageState() {
   // An answer that arrived before the page was first drawn goes into that first drawing.
   const [arrived] = useState(takeArrivedHomeData);
-  const early = useRef(arrived);
+  const drawn = useRef(arrived);
   const [sections, setSections] = useState<HomeSections>(() =>
     arrived?.status === 'success' ? pickHomeSections(arrived) : EMPTY_SECTIONS,
   );
 
   const getHomeData = useCallback(async (signal: AbortSignal) => {
-    // The first load takes the answer or the request started at launch; a retry asks afresh.
-    let answer = early.current;
-    early.current = null;
-    if (answer === null) {
-      const request = takePrefetchedHomeData() ?? new MyHttpClient().homeData({ ...HOME_QUERY }, { signal });
-      answer = await withLoading(request, { owner: signal });
-    }
+    // The first drawing already shows the answer it was given: the first load only reports it,
+    // instead of drawing the whole page once more with the same content.
+    const shown = drawn.current;
+    drawn.current = null;
+    if (shown !== null) return shown.status === 'success';
+    // Otherwise the first load takes the request started at launch; a retry asks afresh.
+    const request = takePrefetchedHomeData() ?? new MyHttpClient().homeData({ ...HOME_QUERY }, { signal });
+    const answer = await withLoading(request, { owner: signal });
     // Another status leaves every section empty.
     const ok = answer.status === 'success';
     setSections(ok ? pickHomeSections(answer) : EMPTY_SECTIONS);
