@@ -149,7 +149,7 @@ describe('requests', () => {
     expect(mall.requests).toHaveLength(0);
   });
 
-  it('hands the request to the transport within the caller\'s turn, headers already set', async () => {
+  it("hands the request to the transport within the caller's turn, headers already set", async () => {
     // The start issues the home request while the rest of the app is still being evaluated: a
     // wait before the transport would hold it back until all of that is done.
     const sent: Record<string, string>[] = [];
