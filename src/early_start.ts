@@ -2,6 +2,6 @@ import { prefetchHomeData } from './pages/home/home_prefetch';
 import { Storage } from './storage/storage';
 
 // Evaluated first of the app: on the web the boot script has already sent a returning user's home
-// layout request, and the prefetch takes it up here (or sends it, were the boot script's copy of
-// the query ever to differ). On the phones `main` starts it once the store is open.
+// layout request, and the prefetch takes it up here. On the phones `main` starts it once the store
+// is open.
 if (Storage.initNow()) prefetchHomeData();

@@ -1,9 +1,10 @@
 import type { HomeEntity } from '../../entity/home_entity';
+import { HOME_LAYOUT } from '../../newnet/early_exchange';
 import { MyHttpClient } from '../../newnet/http_client';
 import { Storage, StorageKeys } from '../../storage/storage';
 
-/** The home layout query: always the same. */
-export const HOME_QUERY = { type: 'home', device: 'wxapp' } as const;
+/** The home layout query: always the same, and the one the launch may already have sent. */
+export const HOME_QUERY = HOME_LAYOUT.query;
 
 let early: Promise<HomeEntity> | null = null;
 /** The early answer, once it has arrived and until the first home page takes it. */
