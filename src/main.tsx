@@ -4,12 +4,15 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp, showLaunchPage } from './app';
+import { HOME_FIRST_SCREEN_PICTURES } from './pages/home/home_page';
 import { awaitPrefetchedHomeData, prefetchHomeData } from './pages/home/home_prefetch';
 import { fixNativeViewport, prepareBackTrap, setSystemBars } from './platform/app_shell';
 import { registerImageCache } from './platform/image_cache';
 import { isNative } from './platform/native';
 import { Storage, StorageKeys } from './storage/storage';
+import { TAB_ICONS_AT_START } from './tab_navigator';
 import { ScreenAdapt } from './util/screen_adapt';
+import { warmPictures } from './widgets/src_image';
 import './styles/fonts.css';
 import './styles/global.css';
 
@@ -43,13 +46,16 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // What the first frame needs and the home answer does not is done while that answer travels:
-  // the root with its event listeners and, in a browser, the back trap and the screen measurement
-  // that the tab frame would take when it first draws (the phones take it then, once the system
+  // the root with its event listeners and, in a browser, the back trap, the screen measurement
+  // and the packaged pictures of the tab frame with home that it would take when it first draws (the phones take it then, once the system
   // bars are set; a new user meets the tab frame only after the agreement).
   const app = createRoot(root);
   if (!isNative()) {
     prepareBackTrap();
-    if (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false) ScreenAdapt.init();
+    if (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false) {
+      ScreenAdapt.init();
+      warmPictures([...HOME_FIRST_SCREEN_PICTURES, ...TAB_ICONS_AT_START]);
+    }
   }
   // A returning user's home answer is usually here within a few milliseconds: waiting for it lets
   // the first frame draw home complete, once, instead of empty and then again with its content.

@@ -36,6 +36,9 @@ const TABS: readonly TabItem[] = [
   _bottomItem(R.assetsImagesMineUnselectPng, R.assetsImagesMineSelectPng, '会员'),
 ];
 
+/** The tab icons the tab frame first shows: home selected, the others not. */
+export const TAB_ICONS_AT_START: readonly string[] = TABS.map((t, i) => (i === 0 ? t.activeIcon : t.icon));
+
 /** Replaces the whole stack with the login page. */
 export function showLoginPage(nav: Nav): void {
   void nav.pushAndRemoveAll(NoAnimRoute(<RegisterPage />, 'RegisterPage'));

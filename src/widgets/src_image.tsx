@@ -30,6 +30,20 @@ export function assetUrl(path: string): string {
 }
 
 /**
+ * Starts loading packaged pictures that the first frame will show, before it is drawn: their
+ * answers then arrive while the app waits for its data, instead of landing between the first
+ * drawing and its paint (where each one is a task the frame waits behind), and they are in the
+ * memory cache when their elements ask for them.
+ */
+export function warmPictures(paths: readonly string[]): void {
+  for (const path of paths) {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = assetUrl(path);
+  }
+}
+
+/**
  * The box's own size and corners. Everything that never varies (no shrinking, block display, the
  * picture's fit) comes from the style sheet (global.css), so a screen full of pictures does not
  * set a dozen inline properties per picture while it is first drawn.
