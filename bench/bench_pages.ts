@@ -28,6 +28,7 @@ import { build } from 'vite';
 import { startDemoServer } from '../demo-server/src/server';
 import { routeSettledInPage } from '../e2e/stack_probe';
 import { startStaticServer } from './gzip_static_server';
+import { PHONE } from './phone';
 
 const PULLS = Number(process.env.BENCH_PULLS ?? 10);
 const PAGE_GOODS = Number(process.env.BENCH_PAGE_GOODS ?? 20);
@@ -147,13 +148,7 @@ const LONG_TASK_PROBE = `(() => {
 
 /** A fresh agreed, signed-out profile at the phone viewport, on the app's home page. */
 async function openApp(browser: Browser, appUrl: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript({ content: LONG_TASK_PROBE });
   const page = await context.newPage();
   await page.goto(`${new URL(appUrl).origin}/__none`);

@@ -28,6 +28,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { startDemoServer } from '../demo-server/src/server';
 import { startStaticServer } from './gzip_static_server';
+import { PHONE } from './phone';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
@@ -59,13 +60,7 @@ interface Contender {
 
 /** A fresh profile at the phone viewport, with the probe for the given target installed. */
 async function newContext(browser: Browser, selector: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript({ content: `((selector) => {${PROBE}\n})(${JSON.stringify(selector)});` });
   return context;
 }
