@@ -20,15 +20,12 @@
  * BENCH_CYCLES (product page cycles, default 40), BENCH_ONLY=grid|lifecycle,
  * BENCH_API_PORT / BENCH_FEEDBACK_PORT / BENCH_APP_PORT (default: any free port), CHROMIUM_PATH.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startDemoServer } from '../demo-server/src/server';
 import { routeSettledInPage } from '../e2e/stack_probe';
+import { buildAppFor, PHONE, port } from './bench_support';
 import { startStaticServer } from './gzip_static_server';
-import { PHONE } from './phone';
 
 const PULLS = Number(process.env.BENCH_PULLS ?? 10);
 const PAGE_GOODS = Number(process.env.BENCH_PAGE_GOODS ?? 20);
@@ -40,7 +37,6 @@ const CYCLES = Number(process.env.BENCH_CYCLES ?? 40);
 /** The cycle whose heap is the baseline: by then every lazy page and picture of the cycle is loaded. */
 const BASE_CYCLE = 5;
 const ONLY = process.env.BENCH_ONLY ?? '';
-const port = (name: string) => Number(process.env[name] ?? 0);
 const AGREED_KEY = 'quorvane.hasAgreeUserPrivacyProtocol';
 
 const GOAL_NAMES = 60;
@@ -53,8 +49,6 @@ const LIST = '[data-route="ChildCategoryPage"]';
 const SCROLLER = `${LIST} [data-testid="goods-list"]`;
 const FOOTER = `${LIST} .load-footer`;
 const DETAIL = '[data-route="ShopDetailPage"]';
-
-const ROOT = resolve(import.meta.dirname, '..');
 
 // ---- the demo service ----
 
@@ -576,11 +570,7 @@ async function run(): Promise<void> {
     feedbackPort: port('BENCH_FEEDBACK_PORT'),
     quiet: true,
   });
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvane-bench-pages-'));
-  process.env.VITE_MALL_API_BASE_URL = demo.apiUrl;
-  process.env.VITE_FEEDBACK_URL = demo.feedbackUrl;
-  process.env.NODE_ENV = 'production';
-  await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const outDir = await buildAppFor(demo, 'bench-pages');
   const server = await startStaticServer([outDir], port('BENCH_APP_PORT'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

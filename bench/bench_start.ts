@@ -21,19 +21,16 @@
  * model a mobile network; default 0), CHROMIUM_PATH; BENCH_COMPARE=dir[,dir] puts other builds of the app
  * beside this one (built against the same fixed BENCH_API_PORT).
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startDemoServer } from '../demo-server/src/server';
+import { buildAppFor, PHONE, port } from './bench_support';
 import { startStaticServer } from './gzip_static_server';
-import { PHONE } from './phone';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
 const ONLY = process.env.BENCH_ONLY ?? '';
-const port = (name: string) => Number(process.env[name] ?? 0);
 /** Time after the target paint for late pictures to land, so the last LCP candidate is in. */
 const SETTLE_MS = 1500;
 const AGREED_KEY = 'quorvane.hasAgreeUserPrivacyProtocol';
@@ -126,11 +123,7 @@ async function run(): Promise<void> {
     videos: false,
     latencyMs: Number(process.env.BENCH_LATENCY_MS ?? 0),
   });
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvane-bench-start-'));
-  process.env.VITE_MALL_API_BASE_URL = demo.apiUrl;
-  process.env.VITE_FEEDBACK_URL = demo.feedbackUrl;
-  process.env.NODE_ENV = 'production';
-  await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const outDir = await buildAppFor(demo, 'bench-start');
   const servers = [await startStaticServer([outDir], port('BENCH_APP_PORT'))];
   const refServer = await startStaticServer([join(ROOT, 'bench/reference'), outDir], port('BENCH_REF_PORT'));
   servers.push(refServer);

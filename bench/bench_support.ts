@@ -1,0 +1,29 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContextOptions } from 'playwright-core';
+import { build } from 'vite';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** The phone every benchmark loads the app on: the design's 375x812 viewport, touch, Chinese. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** The port a BENCH_*_PORT variable asks for; 0 (any free port) when unset. */
+export const port = (name: string) => Number(process.env[name] ?? 0);
+
+/** A production build of the app that talks to the given services, in a new temporary folder. */
+export async function buildAppFor(services: { apiUrl: string; feedbackUrl: string }, name: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `quorvane-${name}-`));
+  process.env.VITE_MALL_API_BASE_URL = services.apiUrl;
+  process.env.VITE_FEEDBACK_URL = services.feedbackUrl;
+  process.env.NODE_ENV = 'production';
+  await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
