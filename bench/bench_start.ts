@@ -1,6 +1,7 @@
 /**
  * Cold start of the app against a page with no framework doing the same start (bench/reference),
- * side by side in one run. Both are served gzip-compressed by a small static server; Chromium runs
+ * side by side in one run; for the returning run also against the app's whole first screen drawn
+ * without a framework (bench/reference_full, filled with the markup of the app's first frame). Both are served gzip-compressed by a small static server; Chromium runs
  * at 4x CPU slowdown with the HTTP cache (and any service worker) cleared before every load; the
  * contenders' loads are interleaved, and each page waits on about:blank between its loads so
  * nothing of ours keeps running beside a measured load.
@@ -21,7 +22,8 @@
  * model a mobile network; default 0), CHROMIUM_PATH; BENCH_COMPARE=dir[,dir] puts other builds of the app
  * beside this one (built against the same fixed BENCH_API_PORT).
  */
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { startDemoServer } from '../demo-server/src/server';
@@ -62,6 +64,45 @@ async function newContext(browser: Browser, selector: string): Promise<BrowserCo
   return context;
 }
 
+/**
+ * Writes the whole-first-screen reference page into `dir`: bench/reference_full's page with the
+ * app's style sheets and the markup of the app's first frame (the DOM as the commit that brings the
+ * shortcut labels left it), taken from one unmeasured returning load of the app.
+ */
+async function writeFullScreenReference(browser: Browser, app: Contender, dir: string): Promise<void> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(() => {
+    const take = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (!root?.querySelector('.home-shortcut-desc')) return;
+      take.disconnect();
+      Object.defineProperty(window, '__firstScreen', { value: root.innerHTML });
+    });
+    take.observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/__none`);
+  await page.evaluate((key) => localStorage.setItem(key, 'true'), AGREED_KEY);
+  await page.goto(app.url);
+  await page.waitForFunction(() => '__firstScreen' in window);
+  const shot = await page.evaluate(() => ({
+    html: String(Reflect.get(window, '__firstScreen')),
+    unit: document.documentElement.style.getPropertyValue('--u') || '1px',
+    styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href') ?? ''),
+  }));
+  await context.close();
+  const page0 = readFileSync(join(ROOT, 'bench/reference_full/index.html'), 'utf8');
+  const links = shot.styles.map((href) => `<link rel="stylesheet" href="${href}" />`).join('\n    ');
+  writeFileSync(
+    join(dir, 'index.html'),
+    page0
+      // Replaced by functions: a "$" in the markup is text, not a replacement pattern.
+      .replace('--u: 1px', () => `--u: ${shot.unit}`)
+      .replace('<!--styles-->', () => links)
+      .replace('<!--screen-->', () => shot.html),
+  );
+}
+
 async function measure(page: Page, c: Contender): Promise<LoadResult> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
@@ -92,10 +133,11 @@ function mostCommon(xs: readonly string[]): string {
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '-';
 }
 
+const paintedOf = (rs: readonly LoadResult[]) => rs.map((r) => r.painted).filter((x): x is number => x !== null);
+
 function summarise(label: string, results: Map<string, LoadResult[]>, refName: string): void {
   const refs = results.get(refName) ?? [];
   const ref = median(refs.map((r) => r.target));
-  const paintedOf = (rs: readonly LoadResult[]) => rs.map((r) => r.painted).filter((x): x is number => x !== null);
   const refPainted = median(paintedOf(refs));
   console.log(`${label} (median of ${RUNS}, ${CPU_RATE}x CPU):`);
   for (const [name, rs] of results) {
@@ -114,6 +156,15 @@ function summarise(label: string, results: Map<string, LoadResult[]>, refName: s
   }
 }
 
+/** The app's figures as a multiple of another contender's (the same medians as above). */
+function against(results: Map<string, LoadResult[]>, name: string, other: string, what: string): void {
+  const mine = results.get(name) ?? [];
+  const theirs = results.get(other) ?? [];
+  const t = median(mine.map((r) => r.target)) / median(theirs.map((r) => r.target));
+  const p = median(paintedOf(mine)) / median(paintedOf(theirs));
+  console.log(`  ${name} against ${what}: ${t.toFixed(2)}x, painted ${p.toFixed(2)}x`);
+}
+
 async function run(): Promise<void> {
   const demo = await startDemoServer({
     host: '127.0.0.1',
@@ -127,6 +178,9 @@ async function run(): Promise<void> {
   const servers = [await startStaticServer([outDir], port('BENCH_APP_PORT'))];
   const refServer = await startStaticServer([join(ROOT, 'bench/reference'), outDir], port('BENCH_REF_PORT'));
   servers.push(refServer);
+  const fullDir = mkdtempSync(join(tmpdir(), 'quorvane-bench-full-'));
+  const fullServer = await startStaticServer([fullDir, join(ROOT, 'bench/reference_full'), outDir], 0);
+  servers.push(fullServer);
   const contenders: Contender[] = [
     { name: 'app', url: servers[0]?.url ?? '', origin: new URL(servers[0]?.url ?? '').origin },
     {
@@ -147,12 +201,21 @@ async function run(): Promise<void> {
     args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   // Rotating who goes first in each round keeps a warm-up or a noisy moment from favouring one.
-  const order = (i: number) => contenders.map((_, j) => contenders[(i + j) % contenders.length] ?? contenders[0]);
-  const emptyResults = () => new Map(contenders.map((c) => [c.name, [] as LoadResult[]]));
+  const order = (list: readonly Contender[], i: number) => list.map((_, j) => list[(i + j) % list.length] ?? list[0]);
+  const emptyResults = (list: readonly Contender[]) => new Map(list.map((c) => [c.name, [] as LoadResult[]]));
+  const app = contenders[0];
+  const fullScreen: Contender = {
+    name: 'full-screen',
+    url: `${fullServer.url}?api=${encodeURIComponent(demo.apiUrl)}`,
+    origin: new URL(fullServer.url).origin,
+  };
   try {
-    if (ONLY !== 'first') {
+    if (ONLY !== 'first' && app) {
+      await writeFullScreenReference(browser, app, fullDir);
+      // The returning run has the app's whole first screen without a framework as well.
+      const returning = [...contenders.slice(0, 2), fullScreen, ...contenders.slice(2)];
       const pages = new Map<string, Page>();
-      for (const c of contenders) {
+      for (const c of returning) {
         const context = await newContext(browser, '.home-shortcut-desc');
         const page = await context.newPage();
         await page.goto(`${c.origin}/__none`);
@@ -160,20 +223,21 @@ async function run(): Promise<void> {
         await page.goto('about:blank');
         pages.set(c.name, page);
       }
-      const results = emptyResults();
+      const results = emptyResults(returning);
       for (let i = 0; i < RUNS; i++) {
-        for (const c of order(i)) {
+        for (const c of order(returning, i)) {
           const page = c && pages.get(c.name);
           if (c && page) results.get(c.name)?.push(await measure(page, c));
         }
       }
       for (const p of pages.values()) await p.context().close();
       summarise('returning run: navigation to home shortcut labels', results, 'reference');
+      against(results, 'app', fullScreen.name, 'its whole first screen drawn without a framework');
     }
     if (ONLY !== 'returning') {
-      const results = emptyResults();
+      const results = emptyResults(contenders);
       for (let i = 0; i < RUNS; i++) {
-        for (const c of order(i)) {
+        for (const c of order(contenders, i)) {
           if (!c) continue;
           const context = await newContext(browser, '.agreement-dialog');
           const page = await context.newPage();
@@ -188,6 +252,7 @@ async function run(): Promise<void> {
     for (const s of servers) await s.close();
     await demo.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(fullDir, { recursive: true, force: true });
   }
 }
 
