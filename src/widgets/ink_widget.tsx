@@ -15,6 +15,21 @@ export interface InkWidgetProps {
   disabled?: boolean;
 }
 
+/**
+ * Only what was asked for: a screen of tappable cells sets no inline style at all while it is
+ * first drawn (the sheet gives the square corners and the rest).
+ */
+function surfaceStyle(
+  width: number | undefined,
+  padding: CSSProperties['padding'],
+  background: string | undefined,
+  radius: number,
+  style: CSSProperties | undefined,
+): CSSProperties | undefined {
+  if (width === undefined && padding === undefined && background === undefined && radius <= 0) return style;
+  return { width, padding, background, borderRadius: radius > 0 ? radius : undefined, ...style };
+}
+
 /** A tappable surface with an ink ripple confined to its rounded box. It is a real button. */
 export function InkWidget({
   onTap,
@@ -51,7 +66,7 @@ export function InkWidget({
       disabled={disabled}
       onPointerDown={ripple}
       onClick={onTap}
-      style={{ width, padding, background, borderRadius: radius, ...style }}
+      style={surfaceStyle(width, padding, background, radius, style)}
     >
       {children}
     </button>

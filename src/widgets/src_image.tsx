@@ -106,7 +106,6 @@ export function SrcImage({
       alt={alt}
       loading={loading ?? (path.includes('http') ? 'lazy' : undefined)}
       decoding="async"
-      draggable={false}
       onError={() => setFailedPath(path)}
     />
   );

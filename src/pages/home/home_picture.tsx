@@ -21,7 +21,6 @@ export function FullWidthPicture({ path, alt, spaced = false }: { path: string; 
           alt={alt}
           loading="lazy"
           decoding="async"
-          draggable={false}
           onLoad={(e) => {
             const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
             if (w > 0 && h > 0) setAspect(w / h);
