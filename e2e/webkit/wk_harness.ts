@@ -253,7 +253,27 @@ export async function byRole(b: Browser, q: ByRole): Promise<WdElement> {
 
 /** Clicks the element by role and name once it is shown. */
 export async function clickRole(b: Browser, q: ByRole): Promise<void> {
-  await (await byRole(b, q)).click();
+  await clickWhenStill(b, await byRole(b, q));
+}
+
+/**
+ * Clicks once the element has stopped moving. WebDriver clicks where the element was when it
+ * looked, so on a loaded machine a page still finishing its slide would take the click somewhere
+ * else (Playwright waits for the same before each of its clicks).
+ */
+export async function clickWhenStill(b: Browser, el: WdElement): Promise<void> {
+  let last = '';
+  await until(
+    b,
+    async () => {
+      const now = await b.execute((e: Element) => JSON.stringify(e.getBoundingClientRect()), el);
+      const still = now === last;
+      last = now;
+      return still;
+    },
+    'the element to stop moving',
+  );
+  await el.click();
 }
 
 /** Marks the toasts on screen as seen, so `newToast` waits for the next one. */
@@ -282,7 +302,7 @@ export async function textOf(el: WdElement | ChainablePromiseElement): Promise<s
 /** Clicks and answers the text of the toast the click brings up. */
 export async function clickForToast(b: Browser, el: WdElement): Promise<string> {
   await markToasts(b);
-  await el.click();
+  await clickWhenStill(b, el);
   return newToast(b);
 }
 
