@@ -21,10 +21,9 @@
  * BENCH_API_PORT / BENCH_FEEDBACK_PORT / BENCH_APP_PORT (default: any free port), CHROMIUM_PATH.
  */
 import { rmSync } from 'node:fs';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { startDemoServer } from '../demo-server/src/server';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { routeSettledInPage } from '../e2e/stack_probe';
-import { buildAppFor, PHONE, port } from './bench_support';
+import { buildAppFor, launchBenchBrowser, PHONE, port, startBenchDemo } from './bench_support';
 import { startStaticServer } from './gzip_static_server';
 
 const PULLS = Number(process.env.BENCH_PULLS ?? 10);
@@ -564,18 +563,10 @@ function reportLifecycle(r: LifecycleResult): boolean {
 }
 
 async function run(): Promise<void> {
-  const demo = await startDemoServer({
-    host: '127.0.0.1',
-    apiPort: port('BENCH_API_PORT'),
-    feedbackPort: port('BENCH_FEEDBACK_PORT'),
-    quiet: true,
-  });
+  const demo = await startBenchDemo();
   const outDir = await buildAppFor(demo, 'bench-pages');
   const server = await startStaticServer([outDir], port('BENCH_APP_PORT'));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchBenchBrowser();
   let allMet = true;
   try {
     if (ONLY !== 'lifecycle') {

@@ -25,9 +25,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { startDemoServer } from '../demo-server/src/server';
-import { buildAppFor, PHONE, port } from './bench_support';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildAppFor, launchBenchBrowser, PHONE, port, startBenchDemo } from './bench_support';
 import { startStaticServer } from './gzip_static_server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
@@ -166,14 +165,7 @@ function against(results: Map<string, LoadResult[]>, name: string, other: string
 }
 
 async function run(): Promise<void> {
-  const demo = await startDemoServer({
-    host: '127.0.0.1',
-    apiPort: port('BENCH_API_PORT'),
-    feedbackPort: port('BENCH_FEEDBACK_PORT'),
-    quiet: true,
-    videos: false,
-    latencyMs: Number(process.env.BENCH_LATENCY_MS ?? 0),
-  });
+  const demo = await startBenchDemo({ videos: false, latencyMs: Number(process.env.BENCH_LATENCY_MS ?? 0) });
   const outDir = await buildAppFor(demo, 'bench-start');
   const servers = [await startStaticServer([outDir], port('BENCH_APP_PORT'))];
   const refServer = await startStaticServer([join(ROOT, 'bench/reference'), outDir], port('BENCH_REF_PORT'));
@@ -196,10 +188,7 @@ async function run(): Promise<void> {
     servers.push(server);
     contenders.push({ name: `compare-${i + 1}`, url: server.url, origin: new URL(server.url).origin });
   }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchBenchBrowser();
   // Rotating who goes first in each round keeps a warm-up or a noisy moment from favouring one.
   const order = (list: readonly Contender[], i: number) => list.map((_, j) => list[(i + j) % list.length] ?? list[0]);
   const emptyResults = (list: readonly Contender[]) => new Map(list.map((c) => [c.name, [] as LoadResult[]]));

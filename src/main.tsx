@@ -46,9 +46,10 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // What the first frame needs and the home answer does not is done while that answer travels:
-  // the root with its event listeners and, in a browser, the back trap, the screen measurement
-  // and the packaged pictures of the tab frame with home that it would take when it first draws (the phones take it then, once the system
-  // bars are set; a new user meets the tab frame only after the agreement).
+  // the root with its event listeners and, in a browser, the back trap, the screen measurement and
+  // the packaged pictures of the tab frame with home, which it would otherwise take when it first
+  // draws (the phones take them then, once the system bars are set; a new user meets the tab
+  // frame only after the agreement).
   const app = createRoot(root);
   if (!isNative()) {
     prepareBackTrap();

@@ -8,8 +8,8 @@
  * and its TypeScript fields (lower camel case), `fromJson` and `toJson` follow from that table.
  * The table is compiled once, on first use, into flat arrays so that decoding is a tight loop
  * over them with no allocation besides the output objects; fields are always assigned in table
- * order, so every instance of a record shares one hidden class. No code is generated at run time (the app runs
- * under a strict content security policy).
+ * order, so every instance of a record shares one hidden class. No code is generated at run time
+ * (the app runs under a strict content security policy).
  *
  * A wrongly typed value anywhere makes the whole decoding throw a `DecodeError` naming the key
  * path; a missing key or JSON null leaves the field null.

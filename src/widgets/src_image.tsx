@@ -16,11 +16,10 @@ export interface SrcImageProps {
   className?: string;
   /**
    * When the picture is fetched. By default a network picture waits until it nears the screen
-   * and a packaged one loads at once. "eager" suits network pictures of the first screen (on
-   * screen anyway, they would only wait for a layout to be asked for); "lazy" a packaged picture
-   * that starts out hidden.
+   * and a packaged one loads at once; "lazy" makes a packaged picture that starts out hidden wait
+   * as well.
    */
-  loading?: 'eager' | 'lazy';
+  loading?: 'lazy';
   style?: CSSProperties;
 }
 

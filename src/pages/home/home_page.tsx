@@ -14,16 +14,16 @@ import { shortcutTarget } from './home_sections';
 import { useHomePageState } from './use_home_page_state';
 import './home_page.css';
 
-/**
- * The home tab's search box. It takes no typing: a tap anywhere on it opens the search page, so
- * it never holds text and never shows its clear button.
- */
 /** The packaged pictures on home's first screen: the logo and the first banner. */
 export const HOME_FIRST_SCREEN_PICTURES: readonly string[] = [
   R.assetsImagesQuorvaneLogoPng,
   R.assetsImagesHomeLunbo1Png,
 ];
 
+/**
+ * The home tab's search box. It takes no typing: a tap anywhere on it opens the search page, so
+ * it never holds text and never shows its clear button.
+ */
 export function SearchWidget({ onTap }: { onTap: () => void }) {
   return (
     <div className="home-search">

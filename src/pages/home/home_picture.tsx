@@ -5,8 +5,8 @@ import { assetUrl } from '../../widgets/src_image';
 const DEFAULT_ASPECT = 750 / 360;
 
 /**
- * A full-width picture at its own height, fitted inside; `spaced` leaves a gap under it. Its box has a likely shape while the
- * picture loads and takes the picture's real shape once it is known.
+ * A full-width picture at its own height, fitted inside; `spaced` leaves a gap under it. Its box
+ * has a likely shape while the picture loads and takes the picture's real shape once it is known.
  */
 export function FullWidthPicture({ path, alt, spaced = false }: { path: string; alt: string; spaced?: boolean }) {
   const [aspect, setAspect] = useState(DEFAULT_ASPECT);
