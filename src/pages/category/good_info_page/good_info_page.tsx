@@ -13,6 +13,8 @@ export interface GoodsInfoPageProps {
   /** 0: not collected; any other value, and none, collected. */
   isCollection: number | null;
   pic: string;
+  /** The pictures of the full-screen viewer, the goods picture first (see goodsGallery). */
+  gallery: readonly string[];
   price: string;
   title: string;
 }
@@ -27,7 +29,20 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
   const buildPictureSlot = () => (
     <div className="goods-info-slot" style={{ height: screenW }}>
       <div className="goods-info-square" style={{ width: screenW, height: screenW }} hidden={state.videoMode}>
-        <SrcImage path={pic} width={screenW} height={screenW} fit="contain" alt={title} />
+        {state.canOpenGallery ? (
+          <button
+            ref={state.pictureKey}
+            type="button"
+            className="goods-info-picture"
+            aria-haspopup="dialog"
+            aria-label={`${title}，查看大图`}
+            onClick={state.openGallery}
+          >
+            <SrcImage path={pic} width={screenW} height={screenW} fit="contain" alt="" />
+          </button>
+        ) : (
+          <SrcImage path={pic} width={screenW} height={screenW} fit="contain" alt={title} />
+        )}
         {state.hasVideo && (
           <InkWidget
             onTap={state.watchVideo}

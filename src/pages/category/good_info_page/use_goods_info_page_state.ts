@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
+import { useNav } from '../../../nav/route_context';
 import { MyHttpClient } from '../../../newnet/http_client';
 import { showToast } from '../../../util/toast';
+import { openGalleryViewer } from '../../../widgets/gallery_viewer/open_gallery_viewer';
 
 /** The goods id for the collect requests; null when the text is not a decimal integer. */
 export function parseGoodId(goodId: string): number | null {
@@ -18,10 +20,14 @@ export interface GoodsInfoPageStateInput {
   goodId: string;
   goodsVideo: string;
   isCollection: number | null;
+  gallery: readonly string[];
+  title: string;
 }
 
 /** The goods info view's own work: collecting and the video mode of the picture slot. */
-export function useGoodsInfoPageState({ goodId, goodsVideo, isCollection }: GoodsInfoPageStateInput) {
+export function useGoodsInfoPageState({ goodId, goodsVideo, isCollection, gallery, title }: GoodsInfoPageStateInput) {
+  const nav = useNav();
+  const pictureKey = useRef<HTMLButtonElement | null>(null);
   // Taken once: later changes of the parameter leave the state as the requests made it.
   const [collectState, setCollectState] = useState<number | null>(isCollection);
   const [videoMode, setVideoMode] = useState(false);
@@ -92,6 +98,22 @@ export function useGoodsInfoPageState({ goodId, goodsVideo, isCollection }: Good
     [goodsVideo],
   );
 
+  /**
+   * The full-screen viewer over the goods picture and its gallery. It opens out of the slot and,
+   * whichever picture it was left on, closes back into it: that is where the gallery lives.
+   */
+  const slotPicture = () => pictureKey.current?.querySelector('img') ?? null;
+  const openGallery = () => {
+    const n = gallery.length;
+    openGalleryViewer(nav, {
+      pictures: gallery,
+      index: 0,
+      altAt: (i) => (n > 1 ? `${title}（第 ${i + 1} 张，共 ${n} 张）` : title),
+      sourceAt: (i) => (i === 0 ? slotPicture() : null),
+      home: slotPicture,
+    });
+  };
+
   return {
     collectState,
     collected: isCollected(collectState),
@@ -104,5 +126,8 @@ export function useGoodsInfoPageState({ goodId, goodsVideo, isCollection }: Good
     exitVideo,
     onVideoPlay,
     attachVideo,
+    pictureKey,
+    canOpenGallery: gallery.length > 0,
+    openGallery,
   };
 }

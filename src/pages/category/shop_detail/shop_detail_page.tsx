@@ -67,7 +67,7 @@ function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps) {
 /** One goods item: picture or video, price, collect, name, then its HTML description. */
 export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
   const route = useRoute();
-  const state = useShopDetailPageState({ goodId });
+  const state = useShopDetailPageState({ goodId, title });
   const { data } = state;
   const back = () => route.pop();
 
@@ -104,6 +104,7 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
             goodsVideo={data.goodsVideo ?? ''}
             isCollection={state.collectAtOpen}
             pic={data.goodsImg ?? ''}
+            gallery={state.gallery}
             price={price}
             title={title}
           />
@@ -114,7 +115,7 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
           aria-label="图文介绍"
           style={{ minHeight: `calc(100% - ${reachableGap}px)` }}
         >
-          <GoodsDescHtml html={state.detailHtml} />
+          <GoodsDescHtml html={state.detailHtml} onPictureTap={state.onDescPictureTap} />
         </section>
       </div>
       {buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}

@@ -1,9 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entity';
+import { useNav } from '../../../nav/route_context';
 import { MyHttpClient } from '../../../newnet/http_client';
 import { Environment } from '../../../util/adapt';
 import { withLoading } from '../../../util/loading';
 import { usePageLoad } from '../../../util/use_once';
+import { openGalleryViewer } from '../../../widgets/gallery_viewer/open_gallery_viewer';
+import type { DescPictures } from '../../../widgets/goods_desc_html';
+import { goodsGallery } from '../good_info_page/goods_gallery';
 import { detailOffsetFor, offsetForTab, TAB_GOODS, tabAt, topBarOpacityAt } from './shop_detail_scroll';
 
 /** The height of the element's laid-out box. */
@@ -12,7 +16,8 @@ export function getSize(element: Element): number {
 }
 
 /** The detail page's data, its top bar's fade and the tabs that follow the scroll. */
-export function useShopDetailPageState({ goodId }: { goodId: string }) {
+export function useShopDetailPageState({ goodId, title }: { goodId: string; title: string }) {
+  const nav = useNav();
   const [detailEntity, setDetailEntity] = useState<GoodsDetailEntity | null>(null);
   const [topBarOpacity, setTopBarOpacity] = useState(0);
   const [tabIndex, setTabIndex] = useState(TAB_GOODS);
@@ -96,6 +101,21 @@ export function useShopDetailPageState({ goodId }: { goodId: string }) {
   );
 
   const data: Data | null = detailEntity?.data ?? null;
+  const gallery = useMemo(() => goodsGallery(data), [data]);
+
+  /** A description picture opens the full-screen viewer over the description's pictures. */
+  const onDescPictureTap = useCallback(
+    ({ pictures, index }: DescPictures) => {
+      openGalleryViewer(nav, {
+        pictures: pictures.map((img) => img.src),
+        index,
+        altAt: (i) => pictures[i]?.alt.trim() || title,
+        sourceAt: (i) => pictures[i] ?? null,
+      });
+    },
+    [nav, title],
+  );
+
   return {
     detailEntity,
     data,
@@ -103,6 +123,9 @@ export function useShopDetailPageState({ goodId }: { goodId: string }) {
     collectAtOpen: data?.isCollect ?? null,
     /** The server's description HTML; the description view sanitises it. */
     detailHtml: data?.goodsDesc ?? '',
+    /** The goods picture and its gallery, for the full-screen viewer. */
+    gallery,
+    onDescPictureTap,
     topBarOpacity,
     tabIndex,
     detailOffset,

@@ -1,0 +1,256 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { API_URL, loadingGone, openApp, topRoute, touchDrag, waitForRoute, withBrowser } from './harness';
+
+withBrowser();
+
+const detail = (page: Page) => page.locator('[data-route="ShopDetailPage"]');
+const viewer = (page: Page) => page.locator('[data-route="GalleryViewer"] .pswp');
+const counter = (page: Page) => viewer(page).locator('.pswp__counter');
+/** The picture the viewer shows now (its neighbours sit in hidden holders beside it). */
+const current = (page: Page) => viewer(page).locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)');
+
+/** Opens the product page of the first search result for the keywords; gives the goods id. */
+async function openDetail(page: Page, keywords = '沙发'): Promise<number> {
+  await waitForRoute(page, 'TabNavigator');
+  await page.locator('[data-route="TabNavigator"] button.search-box').first().click();
+  await waitForRoute(page, 'SearchPage');
+  const field = page.locator('[data-route="SearchPage"] input.search-box-input');
+  await field.fill(keywords);
+  await field.press('Enter');
+  await loadingGone(page);
+  const requests = page.waitForRequest((r) => r.url().includes('goods/show'));
+  await page.locator('[data-route="SearchPage"] .goods-card').first().click();
+  const id = Number(new URL((await requests).url()).searchParams.get('goods_id'));
+  await waitForRoute(page, 'ShopDetailPage');
+  await detail(page).locator('.shop-detail-scroll').waitFor();
+  return id;
+}
+
+/** The viewer's pictures for a goods as the service describes it: goods picture, then its gallery. */
+async function expectedPictures(goodsId: number): Promise<string[]> {
+  const url = new URL('goods/show', API_URL);
+  url.searchParams.set('goods_id', String(goodsId));
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  const body: { data: { original_img: string; gallery_list: { img_original: string }[] } } = await res.json();
+  return [body.data.original_img, ...body.data.gallery_list.map((g) => g.img_original)];
+}
+
+/** Waits until the viewer has finished opening and shows its current picture. */
+async function viewerOpen(page: Page): Promise<void> {
+  await viewer(page).waitFor();
+  await page.waitForFunction(() => document.querySelector('.pswp')?.classList.contains('pswp--ui-visible') === true);
+  await current(page).waitFor();
+  await page.waitForTimeout(400);
+}
+
+async function viewerClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-route="GalleryViewer"]') === null);
+}
+
+async function shownWidth(page: Page): Promise<number> {
+  return current(page).evaluate((el) => el.getBoundingClientRect().width);
+}
+
+async function focusInfo(page: Page): Promise<{ inViewer: boolean; label: string | null }> {
+  return page.evaluate(() => ({
+    inViewer: document.activeElement?.closest('.pswp') != null,
+    label: document.activeElement?.getAttribute('aria-label') ?? null,
+  }));
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+}
+
+/** Two fingers put down around a point and spread apart, through the DevTools protocol. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 1 },
+    { x: at.x + d / 2, y: at.y, id: 2 },
+  ];
+  await touch(cdp, 'touchStart', fingers(from));
+  for (let i = 1; i <= steps; i++) {
+    await touch(cdp, 'touchMove', fingers(from + ((to - from) * i) / steps));
+    await page.waitForTimeout(16);
+  }
+  await touch(cdp, 'touchEnd', []);
+  await cdp.detach();
+}
+
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+}
+
+describe('the product gallery viewer', () => {
+  it('opens from the product picture with the goods picture first; pinch, double tap and swipes work', async () => {
+    const { page, context } = await openApp();
+    const goodsId = await openDetail(page);
+    const pictures = await expectedPictures(goodsId);
+    const n = pictures.length;
+    expect(n).toBeGreaterThan(2);
+
+    const picture = detail(page).locator('button.goods-info-picture');
+    expect(await picture.getAttribute('aria-haspopup')).toBe('dialog');
+    await picture.tap();
+    await viewerOpen(page);
+    expect(await counter(page).textContent()).toBe(`1 / ${n}`);
+    expect(await viewer(page).getAttribute('role')).toBe('dialog');
+    expect(await viewer(page).getAttribute('aria-modal')).toBe('true');
+    await expect.poll(() => current(page).getAttribute('src')).toBe(pictures[0]);
+    expect(await current(page).getAttribute('alt')).toMatch(new RegExp(`第 1 张，共 ${n} 张`));
+    expect((await focusInfo(page)).inViewer).toBe(true);
+    // The product page stays below, out of reach of the reader.
+    expect(await detail(page).getAttribute('inert')).not.toBeNull();
+
+    const fit = await shownWidth(page);
+    expect(fit).toBeCloseTo(375, -1);
+
+    await pinch(page, { x: 187, y: 406 }, 60, 260);
+    await expect.poll(() => shownWidth(page)).toBeGreaterThan(fit * 3);
+    // Back to the fitted size with a pinch in.
+    await pinch(page, { x: 187, y: 406 }, 260, 40);
+    await expect.poll(() => shownWidth(page)).toBeLessThan(fit * 1.05);
+    await page.waitForTimeout(500);
+
+    // Double tap zooms at the tapped point: the point stays where it was under the finger.
+    await doubleTap(page, 100, 300);
+    await expect.poll(() => shownWidth(page)).toBeGreaterThan(fit * 2);
+    await page.waitForTimeout(400);
+    const box = await current(page).boundingBox();
+    if (!box) throw new Error('no picture');
+    // Zoomed 2.5× around x=100 on a 375-wide picture that started at x=0: the left edge moves left by 1.5 × 100.
+    expect(box.x).toBeCloseTo(-150, -1);
+    await doubleTap(page, 200, 400);
+    await expect.poll(() => shownWidth(page)).toBeLessThan(fit * 1.05);
+    await page.waitForTimeout(400);
+
+    // A swipe moves on, and the counter follows.
+    await touchDrag(page, { x: 320, y: 420 }, { x: 40, y: 420 }, 8);
+    await expect.poll(() => counter(page).textContent()).toBe(`2 / ${n}`);
+    await expect.poll(() => current(page).getAttribute('src')).toBe(pictures[1]);
+    expect(await viewer(page).locator('[aria-live="polite"]').textContent()).toBe(`第 2 张，共 ${n} 张`);
+    await touchDrag(page, { x: 40, y: 420 }, { x: 320, y: 420 }, 8);
+    await expect.poll(() => counter(page).textContent()).toBe(`1 / ${n}`);
+    await context.close();
+  });
+
+  it('a swipe at the edge of a zoomed picture moves on to the next one', async () => {
+    const { page, context } = await openApp();
+    const n = (await expectedPictures(await openDetail(page))).length;
+    await detail(page).locator('button.goods-info-picture').tap();
+    await viewerOpen(page);
+    await doubleTap(page, 300, 400);
+    await expect.poll(() => shownWidth(page)).toBeGreaterThan(600);
+    await page.waitForTimeout(400);
+    // The first drag pans the zoomed picture to its right edge and no further (it springs back to it)…
+    await touchDrag(page, { x: 300, y: 420 }, { x: 60, y: 420 }, 8);
+    await page.waitForTimeout(500);
+    expect(await counter(page).textContent()).toBe(`1 / ${n}`);
+    const box = await current(page).boundingBox();
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeCloseTo(375, -1);
+    // …and a swipe from there moves on to the next picture.
+    await touchDrag(page, { x: 330, y: 420 }, { x: 40, y: 420 }, 8);
+    await expect.poll(() => counter(page).textContent()).toBe(`2 / ${n}`);
+    await context.close();
+  });
+
+  it('the system back closes the viewer and keeps the product page; focus returns to the picture', async () => {
+    const { page, context } = await openApp();
+    await openDetail(page);
+    const picture = detail(page).locator('button.goods-info-picture');
+    await picture.tap();
+    await viewerOpen(page);
+    await page.goBack();
+    await viewerClosed(page);
+    expect(await topRoute(page)).toBe('ShopDetailPage');
+    await page.waitForTimeout(500);
+    expect(await topRoute(page)).toBe('ShopDetailPage');
+    expect(await detail(page).getAttribute('inert')).toBeNull();
+    await expect.poll(() => focusInfo(page).then((f) => f.label)).toMatch(/查看大图$/);
+
+    // A second back leaves the product page as usual.
+    await page.goBack();
+    await waitForRoute(page, 'SearchPage');
+    await context.close();
+  });
+
+  it('keyboard: Enter opens, Tab stays inside, Escape closes and focus returns', async () => {
+    const { page, context } = await openApp();
+    await openDetail(page);
+    const picture = detail(page).locator('button.goods-info-picture');
+    await picture.focus();
+    await page.keyboard.press('Enter');
+    await viewerOpen(page);
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      expect((await focusInfo(page)).inViewer).toBe(true);
+    }
+    const names = await viewer(page)
+      .locator('button')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? el.getAttribute('title')));
+    expect(names).toEqual(expect.arrayContaining(['关闭', '缩放', '上一张', '下一张']));
+    await page.keyboard.press('Escape');
+    await viewerClosed(page);
+    expect(await topRoute(page)).toBe('ShopDetailPage');
+    await expect.poll(() => focusInfo(page).then((f) => f.label)).toMatch(/查看大图$/);
+    await context.close();
+  });
+
+  it('a single tap, and a swipe down, close it back into the slot', async () => {
+    const { page, context } = await openApp();
+    await openDetail(page);
+    const picture = detail(page).locator('button.goods-info-picture');
+    await picture.tap();
+    await viewerOpen(page);
+    await page.touchscreen.tap(187, 406);
+    await viewerClosed(page);
+    expect(await topRoute(page)).toBe('ShopDetailPage');
+
+    await picture.tap();
+    await viewerOpen(page);
+    await touchDrag(page, { x: 187, y: 300 }, { x: 190, y: 650 }, 10);
+    await viewerClosed(page);
+    expect(await topRoute(page)).toBe('ShopDetailPage');
+    await context.close();
+  });
+
+  it('opens from a description picture with the description pictures', async () => {
+    const { page, context } = await openApp();
+    await openDetail(page);
+    const descPictures = detail(page).locator('.goods-desc img');
+    const n = await descPictures.count();
+    expect(n).toBeGreaterThan(1);
+    const second = descPictures.nth(1);
+    expect(await second.getAttribute('role')).toBe('button');
+    await second.scrollIntoViewIfNeeded();
+    await second.evaluate((img: HTMLImageElement) => img.decode().catch(() => {}));
+    const src = await second.evaluate((img: HTMLImageElement) => img.src);
+    await second.tap();
+    await viewerOpen(page);
+    expect(await counter(page).textContent()).toBe(`2 / ${n}`);
+    await expect.poll(() => current(page).getAttribute('src')).toBe(src);
+    await page.goBack();
+    await viewerClosed(page);
+    expect(await topRoute(page)).toBe('ShopDetailPage');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('button');
+    await context.close();
+  });
+
+  it('with reduced motion it opens and zooms without animating', async () => {
+    const { page, context } = await openApp({ reducedMotion: true });
+    await openDetail(page);
+    await detail(page).locator('button.goods-info-picture').tap();
+    await viewer(page).waitFor();
+    await current(page).waitFor();
+    const fit = await shownWidth(page);
+    await doubleTap(page, 187, 406);
+    // No zoom transition: the next frame already shows the zoomed picture.
+    await page.waitForTimeout(50);
+    expect(await shownWidth(page)).toBeGreaterThan(fit * 2);
+    await context.close();
+  });
+});
