@@ -313,18 +313,157 @@ export function goodsPicture(kind: FurnitureKind, seed: number, width: number): 
   return svgDocument(width, width, '0 0 400 400', room(s, rng) + DRAWERS[kind](s, rng));
 }
 
-/** A gallery picture: the same piece from the same seed, alternating the whole view with close-ups. */
-export function galleryPicture(kind: FurnitureKind, seed: number, n: number, width: number): string {
+/** How a material looks from up close. */
+type Surface = 'weave' | 'grain' | 'leather' | 'stone' | 'sheen';
+
+const SURFACES: Record<Surface, readonly string[]> = {
+  grain: ['实木', '胡桃木', '白橡木', '樱桃木', '板木', '竹制'],
+  leather: ['真皮', '皮艺'],
+  stone: ['岩板', '大理石'],
+  sheen: ['黄铜', '玻璃', '亚克力', '陶瓷', '金属', '铁艺'],
+  weave: [],
+};
+
+/** Fabrics, rattan and anything unknown are woven. */
+export function surfaceOf(material: string): Surface {
+  const looked: readonly Surface[] = ['grain', 'leather', 'stone', 'sheen'];
+  return looked.find((surface) => SURFACES[surface].includes(material)) ?? 'weave';
+}
+
+function shade(hex: string, amount: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const channel = (shift: number) => {
+    const c = (n >> shift) & 255;
+    const v = amount >= 0 ? c + (255 - c) * amount : c * (1 + amount);
+    return Math.round(Math.min(255, Math.max(0, v)))
+      .toString(16)
+      .padStart(2, '0');
+  };
+  return `#${channel(16)}${channel(8)}${channel(0)}`;
+}
+
+/** The material filling the whole picture, as a macro photograph of it would. */
+const SHEEN_COLOURS: Record<string, string> = {
+  黄铜: '#C9A45C',
+  玻璃: '#BFD9E2',
+  亚克力: '#DCE6F0',
+  陶瓷: '#EFE8DD',
+  金属: '#A7ADB5',
+  铁艺: '#55565C',
+};
+
+function surfaceCloseUp(surface: Surface, material: string, s: Style, rng: Rng): string {
+  switch (surface) {
+    case 'weave': {
+      const light = shade(s.body, 0.22);
+      const dark = shade(s.body, -0.18);
+      const pattern = [
+        '<defs><pattern id="weave" width="24" height="24" patternUnits="userSpaceOnUse">',
+        rect(0, 0, 24, 24, s.body),
+        rect(1, 2, 10, 8, light, 3),
+        rect(13, 14, 10, 8, light, 3),
+        rect(14, 1, 8, 10, dark, 3),
+        rect(2, 13, 8, 10, dark, 3),
+        '</pattern></defs>',
+      ].join('');
+      const seam = `<path d="M-10 ${250 + rng.int(-20, 20)} Q200 ${230 + rng.int(-20, 20)} 410 ${260 + rng.int(-20, 20)}" fill="none" stroke="${PALETTE.cream}" stroke-width="4" stroke-dasharray="10 8" stroke-linecap="round"/>`;
+      return `${pattern}<rect width="400" height="400" fill="url(#weave)"/>${seam}`;
+    }
+    case 'grain': {
+      const base = s.wood === PALETTE.dark ? '#8A6446' : shade(s.wood, 0.15);
+      const rings = Array.from({ length: 18 }, (_, i) => {
+        const y = 10 + i * 22 + rng.int(-4, 4);
+        const a = rng.int(-18, 18);
+        const b = rng.int(-18, 18);
+        const colour = i % 3 === 0 ? shade(base, -0.3) : shade(base, -0.12);
+        return `<path d="M-10 ${y} C120 ${y + a} 260 ${y + b} 410 ${y + rng.int(-8, 8)}" fill="none" stroke="${colour}" stroke-width="${1.5 + (i % 4)}" opacity="0.75"/>`;
+      }).join('');
+      const kx = rng.int(90, 310);
+      const ky = rng.int(110, 290);
+      const knot = [
+        ellipse(kx, ky, 26, 12, shade(base, -0.35), 0.8),
+        `<ellipse cx="${kx}" cy="${ky}" rx="42" ry="20" fill="none" stroke="${shade(base, -0.25)}" stroke-width="3"/>`,
+        `<ellipse cx="${kx}" cy="${ky}" rx="60" ry="28" fill="none" stroke="${shade(base, -0.15)}" stroke-width="2"/>`,
+      ].join('');
+      return rect(0, 0, 400, 400, base) + rings + knot;
+    }
+    case 'leather': {
+      const pores = Array.from({ length: 160 }, () =>
+        circle(rng.int(0, 400), rng.int(0, 400), 1 + rng.int(0, 2) / 2, shade(s.body, -0.25)),
+      ).join('');
+      const stitches = `<path d="M-10 300 L410 300" stroke="${PALETTE.cream}" stroke-width="4" stroke-dasharray="14 10"/>`;
+      return [
+        rect(0, 0, 400, 400, s.body),
+        `<g opacity="0.5">${pores}</g>`,
+        rect(0, 280, 400, 40, shade(s.body, -0.12)),
+        stitches,
+        `<path d="M0 0 L400 0 L400 120 Q200 170 0 110 Z" fill="#FFFFFF" opacity="0.08"/>`,
+      ].join('');
+    }
+    case 'stone': {
+      const veins = Array.from({ length: 6 }, () => {
+        const x = rng.int(-40, 300);
+        return `<path d="M${x} -10 C${x + rng.int(20, 90)} 120 ${x + rng.int(-40, 60)} 260 ${x + rng.int(40, 160)} 410" fill="none" stroke="#9C968E" stroke-width="${rng.int(1, 4)}" opacity="0.55"/>`;
+      }).join('');
+      return rect(0, 0, 400, 400, '#F1EEE9') + veins + rect(0, 330, 400, 70, shade(s.wood, 0.1));
+    }
+    case 'sheen': {
+      const base = SHEEN_COLOURS[material] ?? PALETTE.warm;
+      return [
+        `<defs><linearGradient id="sheen" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(base, -0.25)}"/><stop offset="0.45" stop-color="${shade(base, 0.45)}"/><stop offset="0.55" stop-color="${shade(base, 0.15)}"/><stop offset="1" stop-color="${shade(base, -0.3)}"/></linearGradient></defs>`,
+        '<rect width="400" height="400" fill="url(#sheen)"/>',
+        ellipse(260, 120, 70, 24, '#FFFFFF', 0.35),
+        line(40, 360, 360, 40, '#FFFFFF', 2),
+      ].join('');
+    }
+  }
+}
+
+/** A caption strip on a close-up: what the shopper is looking at. */
+function closeUpLabel(label: string): string {
+  return [
+    `<rect x="20" y="346" width="${32 + label.length * 16}" height="34" rx="17" fill="#000000" opacity="0.35"/>`,
+    text(36, 369, 16, '#FFFFFF', label, 500),
+  ].join('');
+}
+
+/**
+ * A gallery picture of the piece, the same piece from the same seed as its goods picture:
+ * 1 seen from the other side, 2 its material up close, 3 a detail close-up, 4 the piece in a
+ * wider room, 5 its legs and joints from low down. A gallery of more repeats the views.
+ */
+export function galleryPicture(kind: FurnitureKind, material: string, seed: number, n: number, width: number): string {
   const rng = makeRng(seed);
   const s = styleFor(rng);
-  const piece = room(s, rng) + DRAWERS[kind](s, rng);
-  const zoom =
-    n % 3 === 1
-      ? ''
-      : n % 3 === 2
-        ? 'transform="translate(-160 -180) scale(1.8)"'
-        : 'transform="translate(-60 -120) scale(1.5)"';
-  return svgDocument(width, width, '0 0 400 400', `<g ${zoom}>${piece}</g>`);
+  const piece = DRAWERS[kind](s, rng);
+  const view = ((n - 1) % 5) + 1;
+  let body: string;
+  switch (view) {
+    case 1:
+      // The other side, a step closer: the room mirrored with the piece in it.
+      body = `<g transform="translate(420 -40) scale(-1.1 1.1)">${room(s, makeRng(seed + 1))}${piece}</g>`;
+      break;
+    case 2:
+      body = surfaceCloseUp(surfaceOf(material), material, s, makeRng(seed + 2)) + closeUpLabel(`${material} · 材质特写`);
+      break;
+    case 3:
+      body = `<g transform="translate(-160 -180) scale(1.8)">${room(s, rng)}${piece}</g>${closeUpLabel('细节')}`;
+      break;
+    case 4:
+      body = [
+        rect(0, 0, 400, 400, s.bg),
+        rect(250, 60, 110, 130, '#FFFFFF', 4),
+        rect(258, 68, 94, 114, '#DCE3F7', 2),
+        rect(0, 320, 400, 80, s.floor),
+        plant(50, 290, PALETTE.warm),
+        ellipse(200, 324, 130, 8, '#000000', 0.08),
+        `<g transform="translate(70 86) scale(0.65)">${piece}</g>`,
+      ].join('');
+      break;
+    default:
+      body = `<g transform="translate(-120 -420) scale(2.4)">${room(s, rng)}${piece}</g>${closeUpLabel('用料与做工')}`;
+  }
+  return svgDocument(width, width, '0 0 400 400', body);
 }
 
 /** A wide picture for the HTML description: the piece in a bigger room. */

@@ -16,7 +16,7 @@ export interface Picture {
  * Bump when a drawing or the encoder settings change. It is part of every picture address, so browsers holding an
  * older look under the year-long immutable caching ask for the new address instead; the disk cache moves with it.
  */
-export const PICTURE_VERSION = 1;
+export const PICTURE_VERSION = 2;
 /** Recently served pictures stay in memory up to this size; the disk cache holds the rest. */
 const MEMORY_BYTES = 48 * 1024 * 1024;
 

@@ -79,7 +79,9 @@ function drawingFor(catalogue: Catalogue, folder: string, name: string, width: n
         ? null
         : () => goodsPicture(goods.kind, seedOf('goods', goods.id), width);
     case 'gallery':
-      return goods === undefined ? null : () => galleryPicture(goods.kind, seedOf('goods', goods.id), n, width);
+      return goods === undefined || n < 1 || n > goods.galleryCount
+        ? null
+        : () => galleryPicture(goods.kind, goods.material, seedOf('goods', goods.id), n, width);
     case 'desc':
       return goods === undefined ? null : () => descPicture(goods.kind, seedOf('goods', goods.id), n, width);
     case 'banner': {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_VERSION } from '../src/raster.ts';
 import { startDemoServer } from '../src/server.ts';
 import { CLIP_VERSION } from '../src/videos.ts';
-import { startTestServer, type TestServer } from './demo_client.ts';
+import { at, list, startTestServer, type TestServer } from './demo_client.ts';
 
 /** What Chromium sends for an <img>. */
 const BROWSER_IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
@@ -113,12 +113,43 @@ describe('pictures', () => {
     picture('banner/750/abc.webp'),
     picture('home/750/constructor.webp'),
     picture('unknown/360/1.webp'),
+    picture('gallery/750/101-0.webp'),
+    picture('gallery/750/101-6.webp'),
     '/static/img/goods/360/101.webp',
     `/static/img/${versioned('goods/360/101.webp', PICTURE_VERSION + 1)}`,
     `/static/video/${versioned('clip-0.webm', CLIP_VERSION + 1)}`,
     '/static/video/clip-0.webm',
   ])('answers 404 for %s', async (path) => {
     expect((await raw(`${origin}${path}`, { Accept: 'image/webp' })).status).toBe(404);
+  });
+
+  it('serves every gallery picture of a goods at the widths its record names, each drawn differently', async () => {
+    const detail = await server.api('POST', '/goods/show', { query: { goods_id: '101' } });
+    const gallery = list(detail.json, 'data.gallery_list');
+    expect(gallery.length).toBeGreaterThanOrEqual(3);
+    const goods = await raw(`${origin}${picture('goods/240/101.webp')}`, { Accept: 'image/webp' });
+    const seen = new Set<string>([goods.body.toString('base64')]);
+    for (const [i, entry] of gallery.entries()) {
+      for (const [key, width] of [
+        ['img_url', 750],
+        ['img_original', 1200],
+        ['thumb_url', 240],
+      ] as const) {
+        const address = at(entry, key);
+        expect(address).toMatch(new RegExp(`/static/img/gallery/${width}/101-${i + 1}\\.v${PICTURE_VERSION}\\.webp$`, 'u'));
+      }
+      const thumb = await raw(String(at(entry, 'thumb_url')), { Accept: 'image/webp' });
+      expect(thumb.status).toBe(200);
+      expect([(await sharp(thumb.body).metadata()).width, (await sharp(thumb.body).metadata()).height]).toEqual([
+        240, 240,
+      ]);
+      // Another view or a close-up, never a copy of the goods picture or of another gallery picture.
+      const bytes = thumb.body.toString('base64');
+      expect(seen.has(bytes)).toBe(false);
+      seen.add(bytes);
+    }
+    const beyond = picture(`gallery/240/101-${gallery.length + 1}.webp`);
+    expect((await raw(`${origin}${beyond}`, { Accept: 'image/webp' })).status).toBe(404);
   });
 
   it('draws the banner captions as text in a CJK font, not placeholder bars', async () => {
