@@ -8,7 +8,8 @@ const detail = (page: Page) => page.locator('[data-route="ShopDetailPage"]');
 const viewer = (page: Page) => page.locator('[data-route="GalleryViewer"] .pswp');
 const counter = (page: Page) => viewer(page).locator('.pswp__counter');
 /** The picture the viewer shows now (its neighbours sit in hidden holders beside it). */
-const current = (page: Page) => viewer(page).locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)');
+const current = (page: Page) =>
+  viewer(page).locator('.pswp__item[aria-hidden="false"] img.pswp__img:not(.pswp__img--placeholder)');
 
 /** Opens the product page of the first search result for the keywords; gives the goods id. */
 async function openDetail(page: Page, keywords = '沙发'): Promise<number> {
@@ -59,7 +60,11 @@ async function focusInfo(page: Page): Promise<{ inViewer: boolean; label: string
   }));
 }
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  points: { x: number; y: number }[],
+) {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 }
 

@@ -444,7 +444,8 @@ export function galleryPicture(kind: FurnitureKind, material: string, seed: numb
       body = `<g transform="translate(420 -40) scale(-1.1 1.1)">${room(s, makeRng(seed + 1))}${piece}</g>`;
       break;
     case 2:
-      body = surfaceCloseUp(surfaceOf(material), material, s, makeRng(seed + 2)) + closeUpLabel(`${material} · 材质特写`);
+      body =
+        surfaceCloseUp(surfaceOf(material), material, s, makeRng(seed + 2)) + closeUpLabel(`${material} · 材质特写`);
       break;
     case 3:
       body = `<g transform="translate(-160 -180) scale(1.8)">${room(s, rng)}${piece}</g>${closeUpLabel('细节')}`;

@@ -136,7 +136,9 @@ describe('pictures', () => {
         ['thumb_url', 240],
       ] as const) {
         const address = at(entry, key);
-        expect(address).toMatch(new RegExp(`/static/img/gallery/${width}/101-${i + 1}\\.v${PICTURE_VERSION}\\.webp$`, 'u'));
+        expect(address).toMatch(
+          new RegExp(`/static/img/gallery/${width}/101-${i + 1}\\.v${PICTURE_VERSION}\\.webp$`, 'u'),
+        );
       }
       const thumb = await raw(String(at(entry, 'thumb_url')), { Accept: 'image/webp' });
       expect(thumb.status).toBe(200);
