@@ -90,7 +90,9 @@ describe('product detail page', () => {
     await expect(info.locator('.goods-info-price .visually-hidden').textContent()).resolves.toBe(
       `价格 ${card.price.slice(1)} 元`,
     );
-    await expect(info.getByRole('img', { name: card.name }).getAttribute('src')).resolves.toBe(record.goods_img);
+    // The picture is the button that opens the full-screen viewer, named after the goods.
+    const picture = info.getByRole('button', { name: `${card.name}，查看大图` });
+    await expect(picture.locator('img').getAttribute('src')).resolves.toBe(record.goods_img);
     await context.close();
   });
 
@@ -191,7 +193,7 @@ describe('product detail page', () => {
     await info.getByRole('button', { name: '退出视频' }).click();
     await video.waitFor({ state: 'hidden' });
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-    expect(await info.getByRole('img', { name: VIDEO_GOODS }).isVisible()).toBe(true);
+    expect(await info.getByRole('button', { name: `${VIDEO_GOODS}，查看大图` }).isVisible()).toBe(true);
     expect(await info.getByRole('button', { name: '观看视频' }).isVisible()).toBe(true);
     await context.close();
   });
