@@ -41,7 +41,7 @@ function viewerGone(b: Browser): Promise<boolean> {
 }
 
 async function openViewer(b: Browser): Promise<void> {
-  await clickWhenStill(b, await b.$(`${DETAIL} button.goods-info-picture`));
+  await clickWhenStill(b, await b.$(`${DETAIL} button.goods-info-picture`).getElement());
   await until(b, () => viewerOpen(b), 'the viewer to open');
   await settle(b, 400);
 }
@@ -54,7 +54,7 @@ describeWebKit('product gallery viewer', () => {
     expect(await textOf(b.$(`${VIEWER} .pswp__counter`))).toMatch(/^1 \/ [3-9]$/);
     expect(await b.$(VIEWER).getAttribute('role')).toBe('dialog');
 
-    await clickWhenStill(b, await b.$(`${VIEWER} button[aria-label="关闭"]`));
+    await clickWhenStill(b, await b.$(`${VIEWER} button[aria-label="关闭"]`).getElement());
     await until(b, () => viewerGone(b), 'the close button to close the viewer');
     expect(await topRoute(b)).toBe('ShopDetailPage');
 
