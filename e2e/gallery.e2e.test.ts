@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { API_URL, loadingGone, openApp, topRoute, touchDrag, waitForRoute, withBrowser } from './harness';
+import { API_URL, admin, loadingGone, openApp, topRoute, touchDrag, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
@@ -29,12 +29,17 @@ async function openDetail(page: Page, keywords = '沙发'): Promise<number> {
 }
 
 /** The viewer's pictures for a goods as the service describes it: goods picture, then its gallery. */
-async function expectedPictures(goodsId: number): Promise<string[]> {
+async function detailAnswer(goodsId: number): Promise<{ status: string; data: Record<string, unknown> }> {
   const url = new URL('goods/show', API_URL);
   url.searchParams.set('goods_id', String(goodsId));
   const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-  const body: { data: { original_img: string; gallery_list: { img_original: string }[] } } = await res.json();
-  return [body.data.original_img, ...body.data.gallery_list.map((g) => g.img_original)];
+  return res.json();
+}
+
+async function expectedPictures(goodsId: number): Promise<string[]> {
+  const { data } = await detailAnswer(goodsId);
+  const gallery = Array.isArray(data.gallery_list) ? data.gallery_list : [];
+  return [String(data.original_img), ...gallery.map((g: { img_original: string }) => g.img_original)];
 }
 
 /** Waits until the viewer has finished opening and shows its current picture. */
@@ -257,5 +262,62 @@ describe('the product gallery viewer', () => {
     await page.waitForTimeout(50);
     expect(await shownWidth(page)).toBeGreaterThan(fit * 2);
     await context.close();
+  });
+
+  describe('counts the pictures of any gallery the service sends', () => {
+    const pic = (img_original: string | null, img_url: string | null) => ({
+      img_id: 1,
+      goods_id: 101,
+      img_url,
+      img_desc: 1,
+      thumb_url: null,
+      img_original,
+      external_url: '',
+    });
+    const long = Array.from({ length: 200 }, (_, i) => pic(`${API_URL}x/${i % 50}.webp`, null));
+    it.each<[string, Record<string, unknown>, string | null]>([
+      [
+        'no gallery and no original: the shown goods picture alone',
+        { original_img: null, gallery_list: null },
+        '1 / 1',
+      ],
+      [
+        'nulls, empty addresses and repeats left out',
+        {
+          gallery_list: [
+            null,
+            pic('', ''),
+            pic(null, `${API_URL}a.webp`),
+            pic(`${API_URL}a.webp`, null),
+            pic('', null),
+          ],
+        },
+        '1 / 2',
+      ],
+      ['two hundred entries with fifty pictures', { gallery_list: long }, '1 / 51'],
+      ['no picture at all: the slot is a plain empty box', { goods_img: '', original_img: '', gallery_list: [] }, null],
+    ])('%s', async (_, changes, expected) => {
+      const real = await detailAnswer(101);
+      await admin.fault({
+        op: 'goodsDetail',
+        mode: 'override',
+        value: { ...real, data: { ...real.data, ...changes } },
+      });
+      const { page, context } = await openApp();
+      await openDetail(page);
+      const picture = detail(page).locator('button.goods-info-picture');
+      if (expected === null) {
+        await detail(page).locator('.goods-info-title').waitFor();
+        expect(await picture.count()).toBe(0);
+      } else {
+        await picture.tap();
+        await viewer(page).waitFor();
+        await expect.poll(() => counter(page).textContent()).toBe(expected);
+        await page.goBack();
+        await viewerClosed(page);
+        expect(await topRoute(page)).toBe('ShopDetailPage');
+      }
+      await context.close();
+    });
   });
 });
