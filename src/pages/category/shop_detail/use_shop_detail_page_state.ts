@@ -109,7 +109,11 @@ export function useShopDetailPageState({ goodId, title }: { goodId: string; titl
       openGalleryViewer(nav, {
         pictures: pictures.map((img) => img.src),
         index,
-        altAt: (i) => pictures[i]?.alt.trim() || title,
+        // The goods name first, then what the description says the picture shows.
+        altAt: (i) => {
+          const alt = pictures[i]?.alt.trim() ?? '';
+          return alt === '' || alt === title ? title : `${title}：${alt}`;
+        },
         sourceAt: (i) => pictures[i] ?? null,
       });
     },
