@@ -1,8 +1,8 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  admin,
   APP_URL,
+  admin,
   openApp,
   stackDepth,
   toastText,
