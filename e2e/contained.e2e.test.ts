@@ -237,6 +237,32 @@ describe('a page that fails fails alone', () => {
   });
 });
 
+describe('faults outside drawing', () => {
+  it('an error thrown from a timer and a promise nobody waits for go to the log masked; the screen stays', async () => {
+    const { page, context, token } = await openApp({ signedIn: true });
+    const errors = watchAppErrors(page);
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await page.locator('.home-shortcut').nth(7).waitFor();
+    if (!token) throw new Error('no member token');
+    await page.evaluate((t) => {
+      setTimeout(() => {
+        throw new Error(`request for ${t} failed`);
+      }, 0);
+      void Promise.reject(new Error('no member mobile=13812345678'));
+    }, token);
+    await expect.poll(() => errors.length).toBe(2);
+    expect(errors.map((e) => e.split('\n')[0]).sort()).toEqual([
+      '[error] uncaught: Error: request for *** failed',
+      '[error] unhandled rejection: Error: no member mobile=***',
+    ]);
+    expect(logged.filter((t) => t.includes(token) || t.includes('13812345678'))).toEqual([]);
+    expect(await topRoute(page)).toBe('TabNavigator');
+    expect(await page.locator('.home-shortcut').count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
 const CLOSED = '.app-closed';
 
 describe('where the app cannot end itself, it is never left blank', () => {
