@@ -23,7 +23,13 @@ describe('retryableLazy', () => {
     );
     const Page = retryableLazy(load);
     render(
-      <PageBoundary fallback={(retry) => <button onClick={retry}>again</button>}>
+      <PageBoundary
+        fallback={(retry) => (
+          <button type="button" onClick={retry}>
+            again
+          </button>
+        )}
+      >
         <Suspense fallback={<p>waiting</p>}>
           <Page name="A" />
         </Suspense>
