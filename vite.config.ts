@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { type AppLinkSettings, appLinkSettings, siteFiles } from './scripts/app_links';
 
 /** The app proper, loaded by the small boot script: preloaded from the page itself. */
 const APP_MODULE = 'src/main.tsx';
@@ -116,8 +117,25 @@ function preloadApp(): Plugin {
   };
 }
 
+/**
+ * The files the link host serves so that Android and iOS open its links in the apps
+ * (`.well-known/assetlinks.json`, `.well-known/apple-app-site-association`), each written once its
+ * settings are given.
+ */
+function appLinkSiteFiles(settings: AppLinkSettings): Plugin {
+  return {
+    name: 'quorvane-app-link-files',
+    apply: 'build',
+    generateBundle() {
+      for (const [fileName, source] of Object.entries(siteFiles(settings))) {
+        this.emitFile({ type: 'asset', fileName, source });
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const env = { ...loadEnv(mode, process.cwd(), ['VITE_', 'APP_LINK_']), ...process.env };
   const api = env.VITE_MALL_API_BASE_URL || DEFAULT_API;
   const feedback = env.VITE_FEEDBACK_URL || DEFAULT_FEEDBACK;
   if (command === 'build' && mode === 'production') {
@@ -125,7 +143,7 @@ export default defineConfig(({ command, mode }) => {
     if (problem !== null) throw new Error(`Release build refused: ${problem}`);
   }
   return {
-    plugins: [react(), contentSecurityPolicy(api, feedback), preloadApp()],
+    plugins: [react(), contentSecurityPolicy(api, feedback), preloadApp(), appLinkSiteFiles(appLinkSettings(env))],
     define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

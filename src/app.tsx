@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { rootNav } from './nav/navigator';
 import { PageStack } from './nav/page_stack';
 import { LaunchPage, showTabNavigator } from './pages/launch_page';
+import { followLinks, heldAddress, holdLink, openedLink } from './pages/link_pages';
 import { exitApp, installBackButton } from './platform/app_shell';
 import { Storage, StorageKeys } from './storage/storage';
 import { LoadingHost, ToastHost } from './widgets/overlays';
@@ -18,8 +19,11 @@ let started = false;
 export function showLaunchPage(): void {
   if (started) return;
   started = true;
+  // A page's address opens that page above home; a new user meets the agreement first, the
+  // address staying in the bar meanwhile.
+  holdLink(openedLink());
   if (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false) showTabNavigator(rootNav);
-  else void rootNav.push(NoAnimRoute(<LaunchPage />, 'LaunchPage'));
+  else void rootNav.push({ ...NoAnimRoute(<LaunchPage />, 'LaunchPage'), address: heldAddress() });
 }
 
 /** The root of the app: the page stack under the loading indicator and the toasts. */
@@ -29,7 +33,13 @@ export function MyApp() {
     document.title = 'Quorvane';
     showLaunchPage();
     rootNav.onExit = () => exitApp(() => setExited(true));
-    return installBackButton(() => void rootNav.back());
+    const removeBackButton = installBackButton(() => void rootNav.back());
+    // After the back button: its history handling comes first on each step.
+    const stopLinks = followLinks(rootNav);
+    return () => {
+      removeBackButton();
+      stopLinks();
+    };
   }, []);
   if (exited) return <div className="app-exited" />;
   return (

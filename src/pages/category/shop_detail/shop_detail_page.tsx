@@ -15,10 +15,10 @@ export interface ShopDetailPageProps {
   goodId: string;
   /** The list item's picture; the page shows the detail record's own. */
   pic: string;
-  /** The list item's price, shown after "￥". */
-  price: string;
-  /** The list item's name, shown as the title. */
-  title: string;
+  /** The list item's price, shown after "￥"; absent when opened from a link: the record's own. */
+  price?: string;
+  /** The list item's name, shown as the title; absent when opened from a link: the record's own. */
+  title?: string;
 }
 
 const TABS = [
@@ -31,43 +31,73 @@ interface TopBarProps {
   tabIndex: number;
   onTabTap: (index: number) => void;
   onBack: () => void;
+  onShare: () => void;
+}
+
+/** The share mark: a box with an arrow leaving it upwards. */
+function ShareIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M12 3v12M7.5 7.5 12 3l4.5 4.5M6 11H5a1 1 0 0 0-1 1v8a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-8a1 1 0 0 0-1-1h-1"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
 }
 
 /** The white bar over the page: transparent at the top, opaque from 100 px down; it takes taps either way. */
-function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps) {
+function buildTopBar({ opacity, tabIndex, onTabTap, onBack, onShare }: TopBarProps) {
   const ios = Environment.isIos;
   return (
-    <div className="shop-detail-topbar" style={{ opacity }}>
-      <div className="shop-detail-topbar-strip">
-        <InkWidget onTap={onBack} label="返回" radius={20} className="shop-detail-topbar-back">
-          <SrcImage path={R.assetsImagesBackStatusWebp} width={ios ? 20 : 24} height={ios ? 20 : 24} tint="#000000" />
-        </InkWidget>
-        <div className="shop-detail-tabs" role="tablist" aria-label="商品详情">
-          {TABS.map((tab) => (
-            <button
-              key={tab.index}
-              type="button"
-              role="tab"
-              aria-selected={tabIndex === tab.index}
-              className="shop-detail-tab"
-              onClick={() => onTabTap(tab.index)}
-            >
-              <span className="shop-detail-tab-label">
-                {tab.text}
-                <span className="shop-detail-tab-indicator" aria-hidden="true" />
-              </span>
-            </button>
-          ))}
+    <>
+      <div className="shop-detail-topbar" style={{ opacity }}>
+        <div className="shop-detail-topbar-strip">
+          <InkWidget onTap={onBack} label="返回" radius={20} className="shop-detail-topbar-back">
+            <SrcImage path={R.assetsImagesBackStatusWebp} width={ios ? 20 : 24} height={ios ? 20 : 24} tint="#000000" />
+          </InkWidget>
+          <div className="shop-detail-tabs" role="tablist" aria-label="商品详情">
+            {TABS.map((tab) => (
+              <button
+                key={tab.index}
+                type="button"
+                role="tab"
+                aria-selected={tabIndex === tab.index}
+                className="shop-detail-tab"
+                onClick={() => onTabTap(tab.index)}
+              >
+                <span className="shop-detail-tab-label">
+                  {tab.text}
+                  <span className="shop-detail-tab-indicator" aria-hidden="true" />
+                </span>
+              </button>
+            ))}
+          </div>
         </div>
       </div>
-    </div>
+      {/* Outside the fading bar: over the picture at the top it stands on a round shade of its own. */}
+      <div className="shop-detail-share-slot">
+        <button
+          type="button"
+          className={opacity < 0.5 ? 'shop-detail-share shop-detail-share-over' : 'shop-detail-share'}
+          aria-label="分享"
+          onClick={onShare}
+        >
+          <ShareIcon />
+        </button>
+      </div>
+    </>
   );
 }
 
 /** One goods item: picture or video, price, collect, name, then its HTML description. */
 export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
   const route = useRoute();
-  const state = useShopDetailPageState({ goodId });
+  const state = useShopDetailPageState({ goodId, price, title });
   const { data } = state;
   const back = () => route.pop();
 
@@ -104,8 +134,8 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
             goodsVideo={data.goodsVideo ?? ''}
             isCollection={state.collectAtOpen}
             pic={data.goodsImg ?? ''}
-            price={price}
-            title={title}
+            price={state.price}
+            title={state.title}
           />
         </div>
         {/* Tall enough that the "详情" tab can always scroll the description up to the bar. */}
@@ -117,7 +147,13 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
           <GoodsDescHtml html={state.detailHtml} />
         </section>
       </div>
-      {buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}
+      {buildTopBar({
+        opacity: state.topBarOpacity,
+        tabIndex: state.tabIndex,
+        onTabTap: state.onTabTap,
+        onBack: back,
+        onShare: state.share,
+      })}
     </div>
   );
 }

@@ -1,8 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entity';
+import { addressOf, linkPath } from '../../../nav/app_link';
+import { usePageAddress } from '../../../nav/route_context';
 import { MyHttpClient } from '../../../newnet/http_client';
+import { shareableLink } from '../../../platform/link_source';
+import { shareContent } from '../../../platform/share';
 import { Environment } from '../../../util/adapt';
 import { withLoading } from '../../../util/loading';
+import { showToast } from '../../../util/toast';
 import { usePageLoad } from '../../../util/use_once';
 import { detailOffsetFor, offsetForTab, TAB_GOODS, tabAt, topBarOpacityAt } from './shop_detail_scroll';
 
@@ -11,8 +16,23 @@ export function getSize(element: Element): number {
   return element.getBoundingClientRect().height;
 }
 
+export const LINK_COPIED = '链接已复制';
+
+/** The detail record's price as the lists show theirs: yuan with two decimals. */
+export function recordPrice(shopPrice: number | null | undefined): string {
+  return typeof shopPrice === 'number' && Number.isFinite(shopPrice) ? shopPrice.toFixed(2) : '';
+}
+
+interface ShopDetailArgs {
+  goodId: string;
+  /** The opener's price and name; absent for a page opened from a link, which shows the record's. */
+  price?: string | undefined;
+  title?: string | undefined;
+}
+
 /** The detail page's data, its top bar's fade and the tabs that follow the scroll. */
-export function useShopDetailPageState({ goodId }: { goodId: string }) {
+export function useShopDetailPageState({ goodId, price: openerPrice, title: openerTitle }: ShopDetailArgs) {
+  usePageAddress(addressOf({ kind: 'goods', goodId }));
   const [detailEntity, setDetailEntity] = useState<GoodsDetailEntity | null>(null);
   const [topBarOpacity, setTopBarOpacity] = useState(0);
   const [tabIndex, setTabIndex] = useState(TAB_GOODS);
@@ -96,7 +116,22 @@ export function useShopDetailPageState({ goodId }: { goodId: string }) {
   );
 
   const data: Data | null = detailEntity?.data ?? null;
+  const price = openerPrice ?? recordPrice(data?.shopPrice);
+  const title = openerTitle ?? data?.goodsName ?? '';
+
+  /** The system share sheet with the name, the price and the product's link; or the link copied. */
+  const share = useCallback(async () => {
+    const url = shareableLink(linkPath({ kind: 'goods', goodId }));
+    const text = price === '' ? title : `${title} ￥${price}`;
+    const outcome = await shareContent({ title, text, url });
+    if (outcome === 'copied') showToast(LINK_COPIED);
+    else if (outcome === 'failed') showToast('分享失败，请稍后重试');
+  }, [goodId, price, title]);
+
   return {
+    price,
+    title,
+    share: () => void share(),
     detailEntity,
     data,
     /** The record's collect state at opening, for the goods info view. */
