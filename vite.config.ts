@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { type AppLinkSettings, appLinkSettings, siteFiles } from './scripts/app_links';
+import { type AppLinkSettings, appLinkSettings, siteFiles } from './scripts/app_links.ts';
 
 /** The app proper, loaded by the small boot script: preloaded from the page itself. */
 const APP_MODULE = 'src/main.tsx';
@@ -134,6 +134,28 @@ function appLinkSiteFiles(settings: AppLinkSettings): Plugin {
   };
 }
 
+/**
+ * The app's addresses are pages of the one-page app, which both servers fall back to; a path whose
+ * percent-encoding is broken would stop them with an error page instead. It gets the app too,
+ * which reads the address itself and shows home.
+ */
+function brokenPathsToApp(): Plugin {
+  const rewrite = (req: { url?: string | undefined }, _res: unknown, next: () => void) => {
+    const path = (req.url ?? '/').split('?', 1)[0] ?? '/';
+    try {
+      decodeURI(path);
+    } catch {
+      req.url = '/';
+    }
+    next();
+  };
+  return {
+    name: 'quorvane-broken-paths',
+    configureServer: (server) => void server.middlewares.use(rewrite),
+    configurePreviewServer: (server) => void server.middlewares.use(rewrite),
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ['VITE_', 'APP_LINK_']), ...process.env };
   const api = env.VITE_MALL_API_BASE_URL || DEFAULT_API;
@@ -143,7 +165,13 @@ export default defineConfig(({ command, mode }) => {
     if (problem !== null) throw new Error(`Release build refused: ${problem}`);
   }
   return {
-    plugins: [react(), contentSecurityPolicy(api, feedback), preloadApp(), appLinkSiteFiles(appLinkSettings(env))],
+    plugins: [
+      react(),
+      contentSecurityPolicy(api, feedback),
+      preloadApp(),
+      appLinkSiteFiles(appLinkSettings(env)),
+      brokenPathsToApp(),
+    ],
     define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

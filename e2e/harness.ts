@@ -111,6 +111,8 @@ export interface OpenAppOptions {
   deviceScaleFactor?: number;
   /** Let the app's picture-cache worker run (blocked unless asked for). */
   serviceWorkers?: boolean;
+  /** The address to open instead of the app's root ("/goods/101"). */
+  path?: string;
 }
 
 export interface AppSession {
@@ -176,7 +178,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, seed);
   const page = await context.newPage();
-  await page.goto(APP_URL);
+  await page.goto(opts.path === undefined ? APP_URL : new URL(opts.path, APP_URL).href);
   return { page, context, token };
 }
 
