@@ -4,6 +4,7 @@ import { Environment } from '../../../util/adapt';
 import { GoodsDescHtml } from '../../../widgets/goods_desc_html';
 import { InkWidget } from '../../../widgets/ink_widget';
 import { LoadError } from '../../../widgets/load_error';
+import { ShareIcon } from '../../../widgets/share_icon';
 import { SrcImage } from '../../../widgets/src_image';
 import { GoodsInfoPage } from '../good_info_page/good_info_page';
 import { detailCover, TAB_DETAIL, TAB_GOODS } from './shop_detail_scroll';
@@ -31,66 +32,55 @@ interface TopBarProps {
   tabIndex: number;
   onTabTap: (index: number) => void;
   onBack: () => void;
-  onShare: () => void;
-}
-
-/** The share mark: a box with an arrow leaving it upwards. */
-function ShareIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d="M12 3v12M7.5 7.5 12 3l4.5 4.5M6 11H5a1 1 0 0 0-1 1v8a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-8a1 1 0 0 0-1-1h-1"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 /** The white bar over the page: transparent at the top, opaque from 100 px down; it takes taps either way. */
-function buildTopBar({ opacity, tabIndex, onTabTap, onBack, onShare }: TopBarProps) {
+function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps) {
   const ios = Environment.isIos;
   return (
-    <>
-      <div className="shop-detail-topbar" style={{ opacity }}>
-        <div className="shop-detail-topbar-strip">
-          <InkWidget onTap={onBack} label="返回" radius={20} className="shop-detail-topbar-back">
-            <SrcImage path={R.assetsImagesBackStatusWebp} width={ios ? 20 : 24} height={ios ? 20 : 24} tint="#000000" />
-          </InkWidget>
-          <div className="shop-detail-tabs" role="tablist" aria-label="商品详情">
-            {TABS.map((tab) => (
-              <button
-                key={tab.index}
-                type="button"
-                role="tab"
-                aria-selected={tabIndex === tab.index}
-                className="shop-detail-tab"
-                onClick={() => onTabTap(tab.index)}
-              >
-                <span className="shop-detail-tab-label">
-                  {tab.text}
-                  <span className="shop-detail-tab-indicator" aria-hidden="true" />
-                </span>
-              </button>
-            ))}
-          </div>
+    <div className="shop-detail-topbar" style={{ opacity }}>
+      <div className="shop-detail-topbar-strip">
+        <InkWidget onTap={onBack} label="返回" radius={20} className="shop-detail-topbar-back">
+          <SrcImage path={R.assetsImagesBackStatusWebp} width={ios ? 20 : 24} height={ios ? 20 : 24} tint="#000000" />
+        </InkWidget>
+        <div className="shop-detail-tabs" role="tablist" aria-label="商品详情">
+          {TABS.map((tab) => (
+            <button
+              key={tab.index}
+              type="button"
+              role="tab"
+              aria-selected={tabIndex === tab.index}
+              className="shop-detail-tab"
+              onClick={() => onTabTap(tab.index)}
+            >
+              <span className="shop-detail-tab-label">
+                {tab.text}
+                <span className="shop-detail-tab-indicator" aria-hidden="true" />
+              </span>
+            </button>
+          ))}
         </div>
       </div>
-      {/* Outside the fading bar: over the picture at the top it stands on a round shade of its own. */}
-      <div className="shop-detail-share-slot">
-        <button
-          type="button"
-          className={opacity < 0.5 ? 'shop-detail-share shop-detail-share-over' : 'shop-detail-share'}
-          aria-label="分享"
-          onClick={onShare}
-        >
-          <ShareIcon />
-        </button>
-      </div>
-    </>
+    </div>
+  );
+}
+
+/**
+ * The share action, in the bar's right slot but above its fade: while the bar is still clear over
+ * the picture, the button stands on a round shade of its own.
+ */
+function buildShareButton({ overPicture, onShare }: { overPicture: boolean; onShare: () => void }) {
+  return (
+    <div className="shop-detail-share-slot">
+      <button
+        type="button"
+        className={overPicture ? 'shop-detail-share shop-detail-share-over' : 'shop-detail-share'}
+        aria-label="分享"
+        onClick={onShare}
+      >
+        <ShareIcon />
+      </button>
+    </div>
   );
 }
 
@@ -147,13 +137,8 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
           <GoodsDescHtml html={state.detailHtml} />
         </section>
       </div>
-      {buildTopBar({
-        opacity: state.topBarOpacity,
-        tabIndex: state.tabIndex,
-        onTabTap: state.onTabTap,
-        onBack: back,
-        onShare: state.share,
-      })}
+      {buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}
+      {buildShareButton({ overPicture: state.topBarOpacity < 0.5, onShare: state.share })}
     </div>
   );
 }
