@@ -223,10 +223,12 @@ describe('bad links end on home', () => {
     await context.close();
   });
 
-  it('a topic heading the service does not have says so', async () => {
-    const { page, context } = await openApp({ path: `/products/${encodeURIComponent('没有这个')}` });
+  it('a topic heading the service does not have says so, and the address’s words are not shown as a title', async () => {
+    const { page, context } = await openApp({ path: `/products/${encodeURIComponent('官方通知：请联系客服')}` });
     await waitForRoute(page, 'AllChildProductPage');
     await page.getByText('没有找到该专题').waitFor();
+    await expect(page.locator('[data-route="AllChildProductPage"] h1').textContent()).resolves.toBe('');
+    expect(await page.getByText('官方通知').count()).toBe(0);
     await context.close();
   });
 });

@@ -30,6 +30,9 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
   usePageAddress(addressOf({ kind: 'topic', title }));
   const [goods, setGoods] = useState<AllProductCategoryChildData[]>([]);
   const [notFound, setNotFound] = useState(false);
+  // A heading taken from an address is shown once the service has a group of that name: the
+  // address alone must not put its words on the page as a title.
+  const [found, setFound] = useState(idList !== null);
 
   const getMoreCategoryDataByIdList = useCallback(
     async (signal: AbortSignal) => {
@@ -44,6 +47,7 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
           return true;
         }
         ids = group.idList;
+        setFound(true);
       }
       const request = new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(ids) }, { signal });
       const answer = await withLoading(request, { owner: signal });
@@ -56,14 +60,14 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
 
   const { failed, load } = usePageLoad(getMoreCategoryDataByIdList);
 
-  return { goods, notFound, loadFailed: failed, reload: load };
+  return { goods, notFound, shownTitle: found ? title : '', loadFailed: failed, reload: load };
 }
 
 /** The goods of one topic group, two cells a row. */
 export function AllChildProductPage({ idList, title }: { idList: readonly JsonValue[] | null; title: string }) {
   const nav = useNav();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { goods, notFound, loadFailed, reload } = useAllChildProductPageState(idList, title);
+  const { goods, notFound, shownTitle, loadFailed, reload } = useAllChildProductPageState(idList, title);
   const inset = px(10) + px(16);
   const cellWidth = (ScreenAdapt.screenW - 2 * inset - GAP) / 2;
 
@@ -96,7 +100,7 @@ export function AllChildProductPage({ idList, title }: { idList: readonly JsonVa
 
   return (
     <div className="catalogue-page">
-      <CustomAppbar title={title} left={<AppbarBack />} />
+      <CustomAppbar title={shownTitle} left={<AppbarBack />} />
       <div
         ref={scrollRef}
         className="catalogue-scroll page-scroll topic-goods-body"
