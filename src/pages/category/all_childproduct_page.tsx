@@ -26,8 +26,8 @@ const GAP = 10;
  * `idList` null: the page was opened from its address, which names the group by its heading; the
  * group's goods ids are looked up in the all-products topic first.
  */
-export function useAllChildProductPageState(idList: readonly JsonValue[] | null, title: string) {
-  usePageAddress(addressOf({ kind: 'topic', title }));
+export function useAllChildProductPageState(idList: readonly JsonValue[] | null, title: string, linkable = true) {
+  usePageAddress(linkable ? addressOf({ kind: 'topic', title }) : null);
   const [goods, setGoods] = useState<AllProductCategoryChildData[]>([]);
   const [notFound, setNotFound] = useState(false);
   // A heading taken from an address is shown once the service has a group of that name: the
@@ -64,10 +64,17 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
 }
 
 /** The goods of one topic group, two cells a row. */
-export function AllChildProductPage({ idList, title }: { idList: readonly JsonValue[] | null; title: string }) {
+export interface AllChildProductPageProps {
+  idList: readonly JsonValue[] | null;
+  title: string;
+  /** False when an earlier group has the same heading: the address would name that one. */
+  linkable?: boolean;
+}
+
+export function AllChildProductPage({ idList, title, linkable }: AllChildProductPageProps) {
   const nav = useNav();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { goods, notFound, shownTitle, loadFailed, reload } = useAllChildProductPageState(idList, title);
+  const { goods, notFound, shownTitle, loadFailed, reload } = useAllChildProductPageState(idList, title, linkable);
   const inset = px(10) + px(16);
   const cellWidth = (ScreenAdapt.screenW - 2 * inset - GAP) / 2;
 

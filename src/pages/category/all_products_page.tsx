@@ -11,7 +11,7 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { AllChildProductPage } from '../lazy_pages';
-import { ALL_PRODUCTS_QUERY, groupAt } from './topic_groups';
+import { ALL_PRODUCTS_QUERY, groupAt, groupTitled } from './topic_groups';
 import './catalogue_pages.css';
 import { usePageLoad } from '../../util/use_once';
 
@@ -41,7 +41,11 @@ export function AllProductsPage() {
     if (group === null) return;
     void NavigatorUtil.push(
       nav,
-      <AllChildProductPage idList={group.idList} title={group.title} />,
+      <AllChildProductPage
+        idList={group.idList}
+        title={group.title}
+        linkable={groupTitled(modules, group.title)?.idList === group.idList}
+      />,
       'AllChildProductPage',
     );
   };
