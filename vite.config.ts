@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { type AppLinkSettings, appLinkSettings, siteFiles } from './scripts/app_links.ts';
 
 /** The app proper, loaded by the small boot script: preloaded from the page itself. */
 const APP_MODULE = 'src/main.tsx';
@@ -116,8 +117,47 @@ function preloadApp(): Plugin {
   };
 }
 
+/**
+ * The files the link host serves so that Android and iOS open its links in the apps
+ * (`.well-known/assetlinks.json`, `.well-known/apple-app-site-association`), each written once its
+ * settings are given.
+ */
+function appLinkSiteFiles(settings: AppLinkSettings): Plugin {
+  return {
+    name: 'quorvane-app-link-files',
+    apply: 'build',
+    generateBundle() {
+      for (const [fileName, source] of Object.entries(siteFiles(settings))) {
+        this.emitFile({ type: 'asset', fileName, source });
+      }
+    },
+  };
+}
+
+/**
+ * The app's addresses are pages of the one-page app, which both servers fall back to; a path whose
+ * percent-encoding is broken would stop them with an error page instead. It gets the app too,
+ * which reads the address itself and shows home.
+ */
+function brokenPathsToApp(): Plugin {
+  const rewrite = (req: { url?: string | undefined }, _res: unknown, next: () => void) => {
+    const path = (req.url ?? '/').split('?', 1)[0] ?? '/';
+    try {
+      decodeURI(path);
+    } catch {
+      req.url = '/';
+    }
+    next();
+  };
+  return {
+    name: 'quorvane-broken-paths',
+    configureServer: (server) => void server.middlewares.use(rewrite),
+    configurePreviewServer: (server) => void server.middlewares.use(rewrite),
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const env = { ...loadEnv(mode, process.cwd(), ['VITE_', 'APP_LINK_']), ...process.env };
   const api = env.VITE_MALL_API_BASE_URL || DEFAULT_API;
   const feedback = env.VITE_FEEDBACK_URL || DEFAULT_FEEDBACK;
   if (command === 'build' && mode === 'production') {
@@ -125,7 +165,13 @@ export default defineConfig(({ command, mode }) => {
     if (problem !== null) throw new Error(`Release build refused: ${problem}`);
   }
   return {
-    plugins: [react(), contentSecurityPolicy(api, feedback), preloadApp()],
+    plugins: [
+      react(),
+      contentSecurityPolicy(api, feedback),
+      preloadApp(),
+      appLinkSiteFiles(appLinkSettings(env)),
+      brokenPathsToApp(),
+    ],
     define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

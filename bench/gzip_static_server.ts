@@ -5,7 +5,7 @@
  */
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
@@ -39,8 +39,18 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+function decodePath(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+}
+
 function resolveFile(roots: readonly string[], pathname: string): string | null {
-  const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  const decoded = decodePath(pathname);
+  if (decoded === null) return null;
+  const rel = normalize(decoded).replace(/^([/\\])+/, '');
   if (rel.split(sep).includes('..')) return null;
   for (const root of roots) {
     for (const candidate of [join(root, rel), join(root, rel, 'index.html')]) {
@@ -64,14 +74,21 @@ export function startStaticServer(roots: readonly string[], port: number, host =
     const body = {
       raw,
       gzip: COMPRESSIBLE.has(ext) ? gzipSync(raw, { level: 9 }) : null,
-      type: TYPES[ext] ?? 'application/octet-stream',
+      // The iOS link file has no extension and must be served as JSON.
+      type:
+        TYPES[ext] ??
+        (basename(file) === 'apple-app-site-association' ? 'application/json' : 'application/octet-stream'),
     };
     bodies.set(file, body);
     return body;
   };
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const pathname = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = resolveFile(roots, pathname);
+    // The app's own addresses (/goods/4, /search) are pages of the one-page app: any path that
+    // names no file and has no file extension gets the app's page, as its production host does.
+    const file =
+      resolveFile(roots, pathname) ??
+      (/\.[a-z0-9]+$/i.test(pathname.split('/').pop() ?? '') ? null : resolveFile(roots, '/index.html'));
     if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;

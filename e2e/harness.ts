@@ -118,6 +118,8 @@ export interface OpenAppOptions {
    * opens the app as the first page of its tab. By default the tab's empty start page is before it.
    */
   cameFrom?: string | null;
+  /** The address to open instead of the app's root ("/goods/101"). */
+  path?: string;
 }
 
 export interface AppSession {
@@ -184,13 +186,14 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   }, seed);
   await opts.setUp?.(context);
   const page = await context.newPage();
+  const target = opts.path === undefined ? APP_URL : new URL(opts.path, APP_URL).href;
   if (opts.cameFrom === null) {
-    await page.evaluate((url) => location.replace(url), APP_URL);
-    await page.waitForURL(APP_URL);
+    await page.evaluate((url) => location.replace(url), target);
+    await page.waitForURL(target);
     await page.waitForLoadState('load');
   } else {
     if (opts.cameFrom) await page.goto(opts.cameFrom);
-    await page.goto(APP_URL);
+    await page.goto(target);
   }
   return { page, context, token };
 }

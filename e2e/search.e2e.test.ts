@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { API_URL, admin, loadingGone, openApp, toastText, waitForRoute, withBrowser } from './harness';
+import { API_URL, APP_URL, admin, loadingGone, openApp, toastText, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
@@ -119,7 +119,8 @@ describe('search page', () => {
     await openSearch(page);
     await submit(page, '床');
     await submit(page, '茶几');
-    await page.reload();
+    // A new start at home (a reload would keep the search page, which has an address).
+    await page.goto(APP_URL);
     await openSearch(page);
     await page.getByText('历史搜索').waitFor();
     expect(await chips(page)).toEqual(['茶几', '床']);

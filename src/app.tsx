@@ -3,6 +3,7 @@ import { rootNav } from './nav/navigator';
 import { PageBoundary, PageFailed } from './nav/page_boundary';
 import { PageStack } from './nav/page_stack';
 import { LaunchPage, showTabNavigator } from './pages/launch_page';
+import { followLinks, heldAddress, holdLink, openedLink } from './pages/link_pages';
 import { type ExitCause, exitApp, installBackButton } from './platform/app_shell';
 import { Storage, StorageKeys } from './storage/storage';
 import { AppClosed } from './widgets/app_closed';
@@ -20,8 +21,11 @@ let started = false;
 export function showLaunchPage(): void {
   if (started) return;
   started = true;
+  // A page's address opens that page above home; a new user meets the agreement first, the
+  // address staying in the bar meanwhile.
+  holdLink(openedLink());
   if (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false) showTabNavigator(rootNav);
-  else void rootNav.push(NoAnimRoute(<LaunchPage />, 'LaunchPage'));
+  else void rootNav.push({ ...NoAnimRoute(<LaunchPage />, 'LaunchPage'), address: heldAddress() });
 }
 
 /** Starts the app over: the launch page alone, which decides again (the agreement, or the tabs). */
@@ -41,7 +45,13 @@ export function MyApp() {
     document.title = 'Quorvane';
     showLaunchPage();
     rootNav.onExit = (cause) => exitApp(cause, () => setClosed(cause));
-    return installBackButton(() => void rootNav.back());
+    const removeBackButton = installBackButton(() => void rootNav.back());
+    // After the back button: its history handling comes first on each step.
+    const stopLinks = followLinks(rootNav);
+    return () => {
+      removeBackButton();
+      stopLinks();
+    };
   }, []);
   if (closed !== null) {
     return (

@@ -2,6 +2,7 @@
 interface ImportMetaEnv {
   readonly VITE_MALL_API_BASE_URL?: string;
   readonly VITE_FEEDBACK_URL?: string;
+  readonly VITE_APP_LINK_BASE?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

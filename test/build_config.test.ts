@@ -74,3 +74,39 @@ describe('content security policy', () => {
     expect(directives.get('script-src')).toBe("script-src 'self'");
   });
 });
+
+describe('link host files', () => {
+  /** What the build writes besides the bundle: file name → text. */
+  function emitted(): Record<string, string> {
+    const plugin = resolve()
+      .plugins?.flat()
+      .find(
+        (p): p is Plugin => typeof p === 'object' && p !== null && 'name' in p && p.name === 'quorvane-app-link-files',
+      );
+    const hook = plugin?.generateBundle;
+    if (typeof hook !== 'function') throw new Error('no link files plugin');
+    const files: Record<string, string> = {};
+    const context = {
+      emitFile: (f: { fileName: string; source: string }) => {
+        files[f.fileName] = f.source;
+        return f.fileName;
+      },
+    };
+    Reflect.apply(hook, context, [{}, {}, false]);
+    return files;
+  }
+
+  it('are written into the build once their settings are given, and only then', () => {
+    expect(emitted()).toEqual({});
+    vi.stubEnv('VITE_APP_LINK_BASE', 'https://shop.example.com');
+    vi.stubEnv('APP_LINK_IOS_TEAM_ID', 'ABCDE12345');
+    const files = emitted();
+    expect(Object.keys(files)).toEqual(['.well-known/apple-app-site-association']);
+    expect(files['.well-known/apple-app-site-association']).toContain('ABCDE12345.com.quorvane.app');
+  });
+
+  it('a malformed link setting stops the build', () => {
+    vi.stubEnv('VITE_APP_LINK_BASE', 'http://shop.example.com');
+    expect(() => resolve()).toThrow(/VITE_APP_LINK_BASE/);
+  });
+});

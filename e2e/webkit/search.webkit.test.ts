@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { loggedQueries } from '../harness';
+import { APP_URL } from '../ports';
 import {
   type Browser,
   byRole,
@@ -89,7 +90,8 @@ describeWebKit('search page', () => {
     await until(b, async () => (await resultNames(b)).some((n) => n.includes('沙发')), 'the chip results');
     expect(await storedHistory(b)).toEqual(['餐桌', '沙发']);
 
-    await b.refresh();
+    // A new start at home (a reload would keep the search page, which has an address).
+    await b.url(APP_URL);
     await openSearch(b);
     await until(b, async () => (await chips(b)).join() === '餐桌,沙发', 'the history after a reload');
     expect(await clickForToast(b, await byRole(b, { role: 'button', name: '清空历史' }))).toBe('删除成功');

@@ -76,6 +76,8 @@ export interface OpenOptions {
   agreed?: boolean;
   /** Start signed in as a fresh member (default false). */
   signedIn?: boolean;
+  /** The address to open instead of the app's root ("/goods/101"). */
+  path?: string;
 }
 
 /** Opens the app in a new MiniBrowser (its own, empty profile) with a 375x812 viewport. */
@@ -110,7 +112,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<{ b: Browser; tok
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
     }, seed);
   }
-  await b.url(APP_URL);
+  await b.url(opts.path === undefined ? APP_URL : new URL(opts.path, APP_URL).href);
   await watchErrors(b);
   return { b, token };
 }

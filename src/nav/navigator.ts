@@ -16,6 +16,8 @@ export interface Route {
   swallowBack?: boolean;
   /** Dialogs only: the content sits below the status bar. */
   topSafeArea?: boolean;
+  /** The address the entry shows from the start (the page may change it later). */
+  address?: string;
 }
 
 export type EntryPhase = 'entering' | 'active' | 'leaving';
@@ -26,6 +28,8 @@ export interface Entry {
   phase: EntryPhase;
   /** Asked before the system back action pops this entry; false keeps it. */
   willPop: (() => boolean | Promise<boolean>) | null;
+  /** The address of the page (path and query), or null: it shows the address of the entry below. */
+  address: string | null;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -71,15 +75,20 @@ export class Nav {
     for (const l of this.listeners) l();
   }
 
-  /** Pushes a route; the promise completes with the result the entry is popped with. */
-  push<T = unknown>(route: Route): Promise<T | undefined> {
+  /**
+   * Pushes a route; the promise completes with the result the entry is popped with. `instant`
+   * shows it in place at once (a page opened from a link at start), though it still leaves with
+   * its own transition.
+   */
+  push<T = unknown>(route: Route, { instant = false }: { instant?: boolean } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const animated = route.transition !== 'none' && !prefersReducedMotion();
+      const animated = !instant && route.transition !== 'none' && !prefersReducedMotion();
       const entry: Entry = {
         id: this.nextId++,
         route,
         phase: animated ? 'entering' : 'active',
         willPop: null,
+        address: route.address ?? null,
         resolve: (r) => resolve(r as T | undefined),
       };
       this.entries.push(entry);
@@ -134,6 +143,24 @@ export class Nav {
   top(): Entry | undefined {
     const live = this.liveEntries();
     return live[live.length - 1];
+  }
+
+  /** Sets the address of an entry (null: none of its own). */
+  setAddress(id: number, address: string | null): void {
+    const e = this.entries.find((x) => x.id === id);
+    if (!e || e.address === address) return;
+    e.address = address;
+    this.emit();
+  }
+
+  /** The address the stack shows: the top-most live entry's that has one; home's when none has. */
+  address(): string {
+    const live = this.liveEntries();
+    for (let i = live.length - 1; i >= 0; i--) {
+      const a = live[i]?.address;
+      if (a != null) return a;
+    }
+    return '/';
   }
 
   setWillPop(id: number, fn: (() => boolean | Promise<boolean>) | null): void {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { type Nav, rootNav } from './navigator';
 
 export const NavContext = createContext<Nav>(rootNav);
@@ -40,4 +40,16 @@ export function useWillPop(handler: (() => boolean | Promise<boolean>) | null): 
     nav.setWillPop(route.id, () => (ref.current ? ref.current() : true));
     return () => nav.setWillPop(route.id, null);
   }, [nav, route.id, active]);
+}
+
+/**
+ * The address of the page this component is drawn in (path and query, see `app_link`), or null
+ * for none of its own: the stack then shows the address of the page below.
+ */
+export function usePageAddress(address: string | null): void {
+  const nav = useNav();
+  const id = useContext(RouteContext)?.id;
+  useLayoutEffect(() => {
+    if (id !== undefined) nav.setAddress(id, address);
+  }, [nav, id, address]);
 }

@@ -13,11 +13,16 @@ import { showAnimationDialog, TransitionType } from '../widgets/custome_dialog';
 import { NoAnimRoute } from '../widgets/route_transition';
 import { SrcImage } from '../widgets/src_image';
 import { PrivacyPolicyPage, ServicesAgreementPage } from './lazy_pages';
+import { openHeldLink } from './link_pages';
 import './launch_page.css';
 
-/** Replaces the whole stack with a new tab frame, without a transition. */
+/**
+ * Replaces the whole stack with a new tab frame, without a transition; a link the app was opened
+ * with opens above it.
+ */
 export function showTabNavigator(nav: Nav): void {
   void nav.pushAndRemoveAll(NoAnimRoute(<TabNavigator />, 'TabNavigator'));
+  openHeldLink(nav);
 }
 
 function useLaunchPageState() {

@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import type { AllProductCategoryChildData } from '../../entity/all_product_category_child_entity';
+import { decodeAllProducts } from '../../entity/all_products_modules';
 import type { JsonValue } from '../../entity/codec';
-import { useNav } from '../../nav/route_context';
+import { addressOf } from '../../nav/app_link';
+import { useNav, usePageAddress } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
@@ -13,36 +15,66 @@ import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
 import { openShopDetail } from '../commonwidgets/open_shop_detail';
 import { idListText } from './id_list_text';
+import { ALL_PRODUCTS_QUERY, groupTitled } from './topic_groups';
 import './catalogue_pages.css';
 import { usePageLoad } from '../../util/use_once';
 
 const CELL_ASPECT = 0.7;
 const GAP = 10;
 
-export function useAllChildProductPageState(idList: readonly JsonValue[]) {
+/**
+ * `idList` null: the page was opened from its address, which names the group by its heading; the
+ * group's goods ids are looked up in the all-products topic first.
+ */
+export function useAllChildProductPageState(idList: readonly JsonValue[] | null, title: string, linkable = true) {
+  usePageAddress(linkable ? addressOf({ kind: 'topic', title }) : null);
   const [goods, setGoods] = useState<AllProductCategoryChildData[]>([]);
+  const [notFound, setNotFound] = useState(false);
+  // A heading taken from an address is shown once the service has a group of that name: the
+  // address alone must not put its words on the page as a title.
+  const [found, setFound] = useState(idList !== null);
 
   const getMoreCategoryDataByIdList = useCallback(
     async (signal: AbortSignal) => {
-      const request = new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(idList) }, { signal });
+      let ids = idList;
+      if (ids === null) {
+        const text = await withLoading(new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal }), {
+          owner: signal,
+        });
+        const group = groupTitled(decodeAllProducts(text), title);
+        if (group === null) {
+          setNotFound(true);
+          return true;
+        }
+        ids = group.idList;
+        setFound(true);
+      }
+      const request = new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(ids) }, { signal });
       const answer = await withLoading(request, { owner: signal });
       if (answer.status !== 'success') return false;
       setGoods((answer.data ?? []).filter((g): g is AllProductCategoryChildData => g !== null));
       return true;
     },
-    [idList],
+    [idList, title],
   );
 
   const { failed, load } = usePageLoad(getMoreCategoryDataByIdList);
 
-  return { goods, loadFailed: failed, reload: load };
+  return { goods, notFound, shownTitle: found ? title : '', loadFailed: failed, reload: load };
 }
 
 /** The goods of one topic group, two cells a row. */
-export function AllChildProductPage({ idList, title }: { idList: readonly JsonValue[]; title: string }) {
+export interface AllChildProductPageProps {
+  idList: readonly JsonValue[] | null;
+  title: string;
+  /** False when an earlier group has the same heading: the address would name that one. */
+  linkable?: boolean;
+}
+
+export function AllChildProductPage({ idList, title, linkable }: AllChildProductPageProps) {
   const nav = useNav();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { goods, loadFailed, reload } = useAllChildProductPageState(idList);
+  const { goods, notFound, shownTitle, loadFailed, reload } = useAllChildProductPageState(idList, title, linkable);
   const inset = px(10) + px(16);
   const cellWidth = (ScreenAdapt.screenW - 2 * inset - GAP) / 2;
 
@@ -75,7 +107,7 @@ export function AllChildProductPage({ idList, title }: { idList: readonly JsonVa
 
   return (
     <div className="catalogue-page">
-      <CustomAppbar title={title} left={<AppbarBack />} />
+      <CustomAppbar title={shownTitle} left={<AppbarBack />} />
       <div
         ref={scrollRef}
         className="catalogue-scroll page-scroll topic-goods-body"
@@ -84,6 +116,10 @@ export function AllChildProductPage({ idList, title }: { idList: readonly JsonVa
       >
         {loadFailed ? (
           <LoadError onRetry={reload} />
+        ) : notFound ? (
+          <p className="topic-not-found" role="status" style={{ fontSize: fs(14) }}>
+            没有找到该专题
+          </p>
         ) : (
           <VirtualGrid
             items={goods}

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { type AllProductsModule, decodeAllProducts } from '../../entity/all_products_modules';
-import { useNav } from '../../nav/route_context';
+import { linkPath } from '../../nav/app_link';
+import { useNav, usePageAddress } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
 import { NavigatorUtil } from '../../util/navigator_util';
@@ -10,22 +11,17 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { AllChildProductPage } from '../lazy_pages';
-import { groupAt } from './topic_groups';
+import { ALL_PRODUCTS_QUERY, groupAt, groupTitled } from './topic_groups';
 import './catalogue_pages.css';
 import { usePageLoad } from '../../util/use_once';
 
-/** The topic the all-products list is composed from. */
-const ALL_PRODUCTS_TOPIC = 31;
-
 export function useAllProductsPageState() {
+  usePageAddress(linkPath({ kind: 'allProducts' }));
   const [modules, setModules] = useState<AllProductsModule[]>([]);
 
   // An answer that cannot be read (a failed one has no module text) offers "重新加载".
   const _getAppProductsData = useCallback(async (signal: AbortSignal) => {
-    const text = await new MyHttpClient().allProducts(
-      { id: ALL_PRODUCTS_TOPIC, type: 'topic', device: 'wxapp' },
-      { signal },
-    );
+    const text = await new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal });
     setModules(decodeAllProducts(text));
     return true;
   }, []);
@@ -45,7 +41,11 @@ export function AllProductsPage() {
     if (group === null) return;
     void NavigatorUtil.push(
       nav,
-      <AllChildProductPage idList={group.idList} title={group.title} />,
+      <AllChildProductPage
+        idList={group.idList}
+        title={group.title}
+        linkable={groupTitled(modules, group.title)?.idList === group.idList}
+      />,
       'AllChildProductPage',
     );
   };

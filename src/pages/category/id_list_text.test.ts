@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AllProductsModule } from '../../entity/all_products_modules';
 import { idListText } from './id_list_text';
-import { groupAt } from './topic_groups';
+import { groupAt, groupTitled } from './topic_groups';
 
 describe('goods id text of a topic group', () => {
   it.each([
@@ -24,5 +24,14 @@ describe('topic groups', () => {
 
   it('the last heading with no module after it opens nothing', () => {
     expect(groupAt(modules, 4)).toBeNull();
+  });
+
+  it('an address names the first group with that heading, never a goods module or a heading with nothing after it', () => {
+    const twice = [mod('客厅'), mod('', [1]), mod('客厅'), mod('', [2]), mod('孤')];
+    expect(groupTitled(twice, '客厅')).toEqual({ title: '客厅', idList: [1] });
+    // Odd positions hold goods ids, whatever their title says.
+    expect(groupTitled([mod('x'), mod('卧室', [5])], '卧室')).toBeNull();
+    expect(groupTitled(twice, '孤')).toBeNull();
+    expect(groupTitled([], '客厅')).toBeNull();
   });
 });

@@ -16,3 +16,14 @@ export function groupAt(modules: readonly AllProductsModule[], i: number): Topic
   if (!heading || !goods) return null;
   return { title: heading.title, idList: goods.goodsIds };
 }
+
+/** The all-products topic: the one topic the app shows, composed by the mall service for it. */
+export const ALL_PRODUCTS_QUERY = { id: 31, type: 'topic', device: 'wxapp' } as const;
+
+/** The first group whose heading is exactly `title` (a topic page's address names it so); null when none is. */
+export function groupTitled(modules: readonly AllProductsModule[], title: string): TopicGroup | null {
+  for (let i = 0; i < modules.length; i += 2) {
+    if (modules[i]?.title === title) return groupAt(modules, i);
+  }
+  return null;
+}

@@ -8,6 +8,8 @@ import {
   started,
 } from '../../customRefresh/paging';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
+import { addressOf } from '../../nav/app_link';
+import { usePageAddress } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { usePageLoad } from '../../util/use_once';
@@ -28,6 +30,7 @@ async function fetchPage(catId: string, page: number, signal: AbortSignal): Prom
 
 /** The goods list of one category and its paging. */
 export function useChildCategoryPageState(catId: string) {
+  usePageAddress(addressOf({ kind: 'category', catId }));
   const [paging, setPaging] = useState<PagingState<GoodsGuesstListData>>(initialPaging);
   // The latest state, read synchronously so two quick pulls cannot ask for the same page.
   const current = useRef(paging);

@@ -16,11 +16,14 @@ const GRID_GAP = 10;
 /** Cells are 0.7 times as wide as they are high. */
 const CELL_ASPECT = 0.7;
 
-/** Finds goods by keyword; shows the search history until a search has found something. */
-export function SearchPage() {
+/**
+ * Finds goods by keyword; shows the search history until a search has found something.
+ * `keywords`: opened from an address naming a search.
+ */
+export function SearchPage({ keywords }: { keywords?: string } = {}) {
   const nav = useNav();
   const route = useRoute();
-  const state = useSearchPageState();
+  const state = useSearchPageState(keywords);
   const scroller = useRef<HTMLDivElement>(null);
   const showHistory = state.searchResults.length === 0;
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
+import { addressOf } from '../../nav/app_link';
+import { usePageAddress } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { usePageSignal } from '../../util/page_signal';
@@ -9,9 +11,16 @@ import { addSearchKeyword, loadSearchHistory, type SearchHistory, saveSearchHist
 
 export const NOTHING_FOUND = '没有找到您搜索的数据';
 
-/** The search page's state: the field's text, the stored history and the results of the latest search. */
-export function useSearchPageState() {
-  const [text, setText] = useState('');
+/**
+ * The search page's state: the field's text, the stored history and the results of the latest
+ * search. `keywords`: opened from an address naming a search, which runs at once, with the words
+ * in the field; like a history chip it leaves the history as it is.
+ */
+export function useSearchPageState(keywords = '') {
+  const [text, setText] = useState(keywords);
+  /** The words of the latest search, for the page's address; empty once the field is cleared. */
+  const [searched, setSearched] = useState('');
+  usePageAddress(addressOf({ kind: 'search', keywords: searched.trim() === '' ? '' : searched }) ?? '/search');
   const [searchResults, setSearchResults] = useState<readonly SearchResultData[]>([]);
   // Read once when the page opens.
   const [searchHistory, setSearchHistory] = useState<SearchHistory>(loadSearchHistory);
@@ -31,6 +40,7 @@ export function useSearchPageState() {
   const searchData = useCallback(
     async (keywords: string) => {
       const seq = ++searchSeq.current;
+      setSearched(keywords);
       try {
         const answer = await withLoading(new MyHttpClient().searchData({ keywords }, { signal }), { owner: signal });
         if (seq !== searchSeq.current || answer.status !== 'success') return;
@@ -67,7 +77,15 @@ export function useSearchPageState() {
   const onClear = () => {
     searchSeq.current++;
     setSearchResults([]);
+    setSearched('');
   };
+
+  const linked = useRef(false);
+  useEffect(() => {
+    if (linked.current || keywords.trim() === '') return;
+    linked.current = true;
+    void searchData(keywords);
+  }, [keywords, searchData]);
 
   const clearHistory = () => {
     updateHistory([]);

@@ -4,6 +4,7 @@ import { Environment } from '../../../util/adapt';
 import { GoodsDescHtml } from '../../../widgets/goods_desc_html';
 import { InkWidget } from '../../../widgets/ink_widget';
 import { LoadError } from '../../../widgets/load_error';
+import { ShareIcon } from '../../../widgets/share_icon';
 import { SrcImage } from '../../../widgets/src_image';
 import { GoodsInfoPage } from '../good_info_page/good_info_page';
 import { detailCover, TAB_DETAIL, TAB_GOODS } from './shop_detail_scroll';
@@ -15,10 +16,10 @@ export interface ShopDetailPageProps {
   goodId: string;
   /** The list item's picture; the page shows the detail record's own. */
   pic: string;
-  /** The list item's price, shown after "￥". */
-  price: string;
-  /** The list item's name, shown as the title. */
-  title: string;
+  /** The list item's price, shown after "￥"; absent when opened from a link: the record's own. */
+  price?: string;
+  /** The list item's name, shown as the title; absent when opened from a link: the record's own. */
+  title?: string;
 }
 
 const TABS = [
@@ -64,10 +65,29 @@ function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps) {
   );
 }
 
+/**
+ * The share action, in the bar's right slot but above its fade: while the bar is still clear over
+ * the picture, the button stands on a round shade of its own.
+ */
+function buildShareButton({ overPicture, onShare }: { overPicture: boolean; onShare: () => void }) {
+  return (
+    <div className="shop-detail-share-slot">
+      <button
+        type="button"
+        className={overPicture ? 'shop-detail-share shop-detail-share-over' : 'shop-detail-share'}
+        aria-label="分享"
+        onClick={onShare}
+      >
+        <ShareIcon />
+      </button>
+    </div>
+  );
+}
+
 /** One goods item: picture or video, price, collect, name, then its HTML description. */
 export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
   const route = useRoute();
-  const state = useShopDetailPageState({ goodId, title });
+  const state = useShopDetailPageState({ goodId, price, title });
   const { data } = state;
   const back = () => route.pop();
 
@@ -105,8 +125,8 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
             isCollection={state.collectAtOpen}
             pic={data.goodsImg ?? ''}
             gallery={state.gallery}
-            price={price}
-            title={title}
+            price={state.price}
+            title={state.title}
           />
         </div>
         {/* Tall enough that the "详情" tab can always scroll the description up to the bar. */}
@@ -119,6 +139,7 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
         </section>
       </div>
       {buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}
+      {buildShareButton({ overPicture: state.topBarOpacity < 0.5, onShare: state.share })}
     </div>
   );
 }

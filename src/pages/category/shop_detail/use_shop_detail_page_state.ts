@@ -1,9 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entity';
-import { useNav } from '../../../nav/route_context';
+import { addressOf, linkPath } from '../../../nav/app_link';
+import { useNav, usePageAddress } from '../../../nav/route_context';
 import { MyHttpClient } from '../../../newnet/http_client';
+import { shareableLink } from '../../../platform/link_source';
+import { shareContent } from '../../../platform/share';
 import { Environment } from '../../../util/adapt';
 import { withLoading } from '../../../util/loading';
+import { showToast } from '../../../util/toast';
 import { usePageLoad } from '../../../util/use_once';
 import { openGalleryViewer } from '../../../widgets/gallery_viewer/open_gallery_viewer';
 import type { DescPictures } from '../../../widgets/goods_desc_html';
@@ -15,8 +19,23 @@ export function getSize(element: Element): number {
   return element.getBoundingClientRect().height;
 }
 
+export const LINK_COPIED = '链接已复制';
+
+/** The detail record's price as the lists show theirs: yuan with two decimals. */
+export function recordPrice(shopPrice: number | null | undefined): string {
+  return typeof shopPrice === 'number' && Number.isFinite(shopPrice) ? shopPrice.toFixed(2) : '';
+}
+
+interface ShopDetailArgs {
+  goodId: string;
+  /** The opener's price and name; absent for a page opened from a link, which shows the record's. */
+  price?: string | undefined;
+  title?: string | undefined;
+}
+
 /** The detail page's data, its top bar's fade and the tabs that follow the scroll. */
-export function useShopDetailPageState({ goodId, title }: { goodId: string; title: string }) {
+export function useShopDetailPageState({ goodId, price: openerPrice, title: openerTitle }: ShopDetailArgs) {
+  usePageAddress(addressOf({ kind: 'goods', goodId }));
   const nav = useNav();
   const [detailEntity, setDetailEntity] = useState<GoodsDetailEntity | null>(null);
   const [topBarOpacity, setTopBarOpacity] = useState(0);
@@ -101,6 +120,18 @@ export function useShopDetailPageState({ goodId, title }: { goodId: string; titl
   );
 
   const data: Data | null = detailEntity?.data ?? null;
+  const price = openerPrice ?? recordPrice(data?.shopPrice);
+  const title = openerTitle ?? data?.goodsName ?? '';
+
+  /** The system share sheet with the name, the price and the product's link; or the link copied. */
+  const share = useCallback(async () => {
+    const url = shareableLink(linkPath({ kind: 'goods', goodId }));
+    const text = price === '' ? title : `${title} ￥${price}`;
+    const outcome = await shareContent({ title, text, url });
+    if (outcome === 'copied') showToast(LINK_COPIED);
+    else if (outcome === 'failed') showToast('分享失败，请稍后重试');
+  }, [goodId, price, title]);
+
   const gallery = useMemo(() => goodsGallery(data), [data]);
 
   /** A description picture opens the full-screen viewer over the description's pictures. */
@@ -121,6 +152,9 @@ export function useShopDetailPageState({ goodId, title }: { goodId: string; titl
   );
 
   return {
+    price,
+    title,
+    share: () => void share(),
     detailEntity,
     data,
     /** The record's collect state at opening, for the goods info view. */
