@@ -90,6 +90,8 @@ export function HomePage() {
         )}
         {below && carousel.length > 0 && (
           <HomeCarousel
+            // New pictures start the carousel afresh; the same ones keep its page through a new answer.
+            key={carousel.map((e) => e.img ?? '').join('\n')}
             label="精选推荐"
             slides={carousel.map((e, i) => ({ key: `${i}-${e.img ?? ''}`, img: e.img ?? '', alt: e.desc ?? '' }))}
           />
