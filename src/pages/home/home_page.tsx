@@ -75,7 +75,10 @@ export function HomePage() {
               <li key={i}>
                 <InkWidget className="home-shortcut" onTap={() => openShortcut(i, entry)}>
                   <SrcImage path={entry.img} className="home-shortcut-icon" fit="cover" />
-                  <span className="home-shortcut-desc">{entry.desc ?? ''}</span>
+                  {/* A new label is a new text, not the old one moved: the swap to a new answer shifts nothing. */}
+                  <span key={entry.desc ?? ''} className="home-shortcut-desc">
+                    {entry.desc ?? ''}
+                  </span>
                 </InkWidget>
               </li>
             ))}

@@ -38,7 +38,7 @@ export function useHomePageState() {
     first?.answer.status === 'success' ? pickHomeSections(first.answer) : EMPTY_SECTIONS,
   );
   /** Home shows a layout (the last one kept, or one of this run): failures leave it in place. */
-  const showing = useRef(first !== null);
+  const showing = useRef(first?.answer.status === 'success');
 
   const getHomeData = useCallback(async (signal: AbortSignal) => {
     const shown = drawn.current;
