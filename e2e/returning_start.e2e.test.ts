@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type BuildServer, startBuildServer } from './build_server';
-import { admin, API_URL, loadingGone, loggedQueries, openApp, waitForRoute, withBrowser } from './harness';
+import { API_URL, admin, loadingGone, loggedQueries, openApp, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
