@@ -149,7 +149,11 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [react(), contentSecurityPolicy(api, feedback), preloadApp(), serviceWorker()],
-    define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
+    define: {
+      __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      // Tells this build from any other: what one build stored of its own rendering, the next drops.
+      __BUILD_ID__: JSON.stringify(`${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`),
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

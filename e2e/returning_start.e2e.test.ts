@@ -165,10 +165,20 @@ describe('home from the last answer', () => {
     await loadingGone(page);
 
     const stored = await page.evaluate(() => Object.keys(localStorage).sort());
-    expect(stored).toEqual(['quorvane.hasAgreeUserPrivacyProtocol', 'quorvane.last_home_layout', 'quorvane.token']);
+    expect(stored).toEqual([
+      'quorvane.hasAgreeUserPrivacyProtocol',
+      'quorvane.home_first_frame',
+      'quorvane.last_home_layout',
+      'quorvane.token',
+    ]);
     const kept = (await storedEntry(page)) ?? '';
     expect(JSON.parse(kept).body).toBe(await homeAnswer());
     expect(kept).not.toContain(String(token));
+    // Home's first frame as drawn: the catalogue and the tab frame, nothing of the member.
+    const frame = (await page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))) ?? '';
+    expect(frame).toContain('home-shortcut-desc');
+    expect(frame).not.toContain(String(token));
+    expect(frame).not.toMatch(/mine-username|mine-counter/);
     // The worker keeps the app's files and pictures, never an answer of the services.
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
@@ -180,6 +190,56 @@ describe('home from the last answer', () => {
     expect(cached.length).toBeGreaterThan(20);
     expect(cached.filter((u) => u.startsWith(API_URL))).toEqual([]);
     await context.close();
+  });
+});
+
+describe("home's first frame kept from the last start", () => {
+  it('is painted before the app has arrived, and a tap on it then is not lost', async () => {
+    const { page, context } = await openApp();
+    await page.locator('.home-shortcut-desc').first().waitFor();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))).not.toBeNull();
+    const labels = await shownLabels(page);
+
+    // The app's own script held back: home is there without it, and a tap waits for it.
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await context.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('.home-shortcut-desc').first().waitFor();
+    expect(await shownLabels(page)).toEqual(labels);
+    await page.locator('.home-search').click();
+    release();
+    await waitForRoute(page, 'SearchPage');
+    expect(await layoutShift(page)).toBe(0);
+    await context.close();
+  });
+
+  it('is dropped when another build drew it or it shows another answer than the one kept', async () => {
+    for (const change of [
+      (kept: Record<string, unknown>) => ({ ...kept, build: 'another-build' }),
+      (kept: Record<string, unknown>) => ({ ...kept, home: 1 }),
+    ]) {
+      const { page, context } = await openApp();
+      await page.locator('.home-shortcut-desc').first().waitFor();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))).not.toBeNull();
+      const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))) ?? '{}');
+      const changed = { ...change(kept), html: '<p class="not-the-app">旧的</p>' };
+      await page.evaluate((v) => localStorage.setItem('quorvane.home_first_frame', v), JSON.stringify(changed));
+      await admin.fault({ op: 'homeData', mode: 'hang' });
+      await context.route(/\/assets\/main-[^/]*\.js$/, () => undefined);
+      await page.reload({ waitUntil: 'commit' });
+      await page.waitForLoadState('domcontentloaded');
+      await page.waitForTimeout(300);
+      expect(await page.locator('.not-the-app').count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))).toBeNull();
+      await admin.clearFaults();
+      await context.close();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { HOME_LAYOUT, sendEarly } from './newnet/early_exchange';
+import { paintKeptFirstFrame } from './pages/home/first_frame';
 import { Storage, StorageKeys } from './storage/storage';
 
 // A script of its own, a fraction of the app's size: it runs as soon as it and the storage and
@@ -7,6 +8,9 @@ import { Storage, StorageKeys } from './storage/storage';
 // leaves now; the home page takes up its answer. Nothing is sent before consent.
 if (Storage.initNow() && (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false)) {
   sendEarly(HOME_LAYOUT.path, { ...HOME_LAYOUT.query });
+  // And home as the app drew it last time from the answer it kept, painted while the app comes.
+  const root = document.getElementById('root');
+  if (root) paintKeptFirstFrame(root, location.pathname === import.meta.env.BASE_URL);
 }
 
 // The app proper; the page has been fetching it since it asked for this script.

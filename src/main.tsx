@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp, showLaunchPage } from './app';
+import { afterFirstFrame } from './pages/home/first_frame';
 import { HOME_FIRST_SCREEN_PICTURES } from './pages/home/home_page';
 import { awaitPrefetchedHomeData, lastHomeData, prefetchHomeData } from './pages/home/home_prefetch';
 import { fixNativeViewport, prepareBackTrap, setSystemBars } from './platform/app_shell';
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  if (!isNative()) afterFirstFrame(root);
   registerImageCacheLater();
 }
 
