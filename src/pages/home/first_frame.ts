@@ -99,7 +99,8 @@ export function paintKeptFirstFrame(root: HTMLElement, atHome: boolean): boolean
 
 /**
  * After the app's first frame: passes on a tap made on the painted markup to the element now in
- * its place, and keeps this frame's markup when it shows home from the stored answer.
+ * its place, and, once that frame is on screen, keeps its markup when it shows home from the stored
+ * answer (unless another answer came in meanwhile).
  */
 export function afterFirstFrame(root: HTMLElement): void {
   const tap = earlyTap;
@@ -112,8 +113,14 @@ export function afterFirstFrame(root: HTMLElement): void {
   }
   const answer = Storage.getString(StorageKeys.lastHomeLayout);
   if (answer === null || root.querySelector('.home-shortcut-desc') === null) return;
+  // Taken after the paint, so the first frame does not wait for it.
+  requestAnimationFrame(() => setTimeout(() => keep(root, answer), 0));
+}
+
+function keep(root: HTMLElement, answer: string): void {
+  if (Storage.getString(StorageKeys.lastHomeLayout) !== answer) return;
   const html = root.innerHTML;
-  if (html.length > MAX_CHARS) return;
+  if (html.length > MAX_CHARS || !html.includes('home-shortcut-desc')) return;
   const kept: Kept = {
     build: __BUILD_ID__,
     width: window.innerWidth,
