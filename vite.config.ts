@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { type AppLinkSettings, appLinkSettings, siteFiles } from './scripts/app_links.ts';
 
 /** The app proper, loaded by the small boot script: preloaded from the page itself. */
@@ -156,6 +157,28 @@ function brokenPathsToApp(): Plugin {
   };
 }
 
+/**
+ * The web build's service worker (src/service_worker), with the list of this build's files to keep
+ * on the device: the page, the chunks and style sheets, fonts, packaged pictures, the agreement
+ * documents. Hashed names are their own version; the others carry their content's hash.
+ */
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/service_worker',
+    filename: 'sw.ts',
+    // The app registers it itself, once the start is over (src/platform/image_cache.ts).
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,woff2,woff,png,jpeg,jpg,webp,svg,ico,webmanifest}'],
+      globIgnores: ['sw.js'],
+      dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|png|jpe?g|webp|svg)$/,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ['VITE_', 'APP_LINK_']), ...process.env };
   const api = env.VITE_MALL_API_BASE_URL || DEFAULT_API;
@@ -171,8 +194,13 @@ export default defineConfig(({ command, mode }) => {
       preloadApp(),
       appLinkSiteFiles(appLinkSettings(env)),
       brokenPathsToApp(),
+      serviceWorker(),
     ],
-    define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0') },
+    define: {
+      __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      // Tells this build from any other: what one build stored of its own rendering, the next drops.
+      __BUILD_ID__: JSON.stringify(`${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`),
+    },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

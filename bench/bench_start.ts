@@ -1,26 +1,22 @@
 /**
- * Cold start of the app against a page with no framework doing the same start (bench/reference),
- * side by side in one run; for the returning run also against the app's whole first screen drawn
- * without a framework (bench/reference_full, filled with the markup of the app's first frame). Both are served gzip-compressed by a small static server; Chromium runs
- * at 4x CPU slowdown with the HTTP cache (and any service worker) cleared before every load; the
- * contenders' loads are interleaved, and each page waits on about:blank between its loads so
- * nothing of ours keeps running beside a measured load.
+ * Cold and returning starts of the app against a page with no framework doing the same start
+ * (bench/reference), side by side in one run, and against the app's whole first screen drawn
+ * without a framework (bench/reference_full, filled with the markup of the app's first frame).
+ * Everything is served gzip-compressed by a small static server; Chromium runs at 4x CPU slowdown
+ * with the HTTP cache cleared before every load; the contenders' loads are interleaved, and each
+ * page waits on about:blank between its loads so nothing of ours keeps running beside a measured
+ * load. bench/README.md describes the runs and their settings.
  *
- * - returning run: agreed before, signed out; time from navigation until the home shortcut labels
- *   are painted (the reference draws the same labels from the same home answer);
+ * - returning run: agreed before, signed out, the last home answer stored and the app's worker with
+ *   its caches kept between loads (what a returning user has); time from navigation until the home
+ *   shortcut labels are painted (the references fetch the same home answer and draw the same labels);
+ * - returning run without a stored answer: the first start after an update or a cleared store
+ *   (worker, caches and stored answer removed before every load);
+ * - offline returning run: the app alone, as the returning run but with the network off;
  * - first run: a fresh profile each load; time until the agreement dialog is painted.
  *
- * The time is taken in the first task after the frame that shows the target; "painted" is that
- * frame's paint as the engine reports it (Element Timing), which leaves out whatever the page had
- * queued to run before that task. Each load also reports its Largest Contentful Paint and its
- * layout shift score. Figures are
- * printed, never turned into a failing exit code: shared machines are too noisy for a threshold.
- *
- * Environment: BENCH_RUNS (loads per contender and run, default 12), BENCH_CPU (slowdown, default 4),
- * BENCH_API_PORT / BENCH_FEEDBACK_PORT / BENCH_APP_PORT / BENCH_REF_PORT (default: any free port),
- * BENCH_ONLY=returning|first, BENCH_LATENCY_MS (added before every answer of the demo service, to
- * model a mobile network; default 0), CHROMIUM_PATH; BENCH_COMPARE=dir[,dir] puts other builds of the app
- * beside this one (built against the same fixed BENCH_API_PORT).
+ * Figures are printed, never turned into a failing exit code: shared machines are too noisy for a
+ * threshold.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +27,12 @@ import { startStaticServer } from './gzip_static_server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
-const ONLY = process.env.BENCH_ONLY ?? '';
+/** Which runs: returning, nostore, offline, first (comma-separated); all when unset. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'returning,nostore,offline,first').split(','));
+/** Added before every answer of the demo service and, unless BENCH_FILE_LATENCY_MS says otherwise, every file. */
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 0);
+const FILE_LATENCY_MS = Number(process.env.BENCH_FILE_LATENCY_MS ?? LATENCY_MS);
+const LAST_HOME_KEY = 'quorvane.last_home_layout';
 /** Time after the target paint for late pictures to land, so the last LCP candidate is in. */
 const SETTLE_MS = 1500;
 const AGREED_KEY = 'quorvane.hasAgreeUserPrivacyProtocol';
@@ -55,6 +56,14 @@ interface Contender {
   url: string;
   origin: string;
 }
+
+/** How a page starts: with the worker and its caches of earlier loads, with the network off. */
+interface LoadMode {
+  keepWorker: boolean;
+  offline: boolean;
+}
+
+const COLD: LoadMode = { keepWorker: false, offline: false };
 
 /** A fresh profile at the phone viewport, with the probe for the given target installed. */
 async function newContext(browser: Browser, selector: string): Promise<BrowserContext> {
@@ -102,22 +111,76 @@ async function writeFullScreenReference(browser: Browser, app: Contender, dir: s
   );
 }
 
-async function measure(page: Page, c: Contender): Promise<LoadResult> {
+async function measure(page: Page, c: Contender, mode: LoadMode = COLD): Promise<LoadResult> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Storage.clearDataForOrigin', { origin: c.origin, storageTypes: 'service_workers,cache_storage' });
+  if (!mode.keepWorker) {
+    await cdp.send('Storage.clearDataForOrigin', { origin: c.origin, storageTypes: 'service_workers,cache_storage' });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  await page.goto(c.url, { waitUntil: 'commit' });
-  await page.evaluate(() => (window as unknown as { __startProbe: { done: Promise<number> } }).__startProbe.done);
-  await page.waitForTimeout(SETTLE_MS);
-  const r = await page.evaluate(() => {
-    const p = (window as unknown as { __startProbe: LoadResult }).__startProbe;
-    return { target: p.target ?? Number.NaN, painted: p.painted, lcp: p.lcp, lcpWhat: p.lcpWhat, cls: p.cls };
-  });
+  if (mode.offline) await page.context().setOffline(true);
+  try {
+    await page.goto(c.url, { waitUntil: 'commit' });
+    // A start that never gets there (say, a build that cannot start offline) counts as no figure.
+    await page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { __startProbe: { done: Promise<number> } }).__startProbe.done,
+        new Promise((done) => setTimeout(done, 20000)),
+      ]),
+    );
+    await page.waitForTimeout(SETTLE_MS);
+    return await page.evaluate(() => {
+      const p = (window as unknown as { __startProbe: LoadResult }).__startProbe;
+      return { target: p.target ?? Number.NaN, painted: p.painted, lcp: p.lcp, lcpWhat: p.lcpWhat, cls: p.cls };
+    });
+  } finally {
+    await page.goto('about:blank');
+    if (mode.offline) await page.context().setOffline(false);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/**
+ * A returning user's page for `c`: agreed before; `lastHome` keeps the home answer the app stores
+ * (else it is removed before every load); `keepWorker` loads the page once and waits for its
+ * service worker (where it has one) to hold its files, so later loads start from them.
+ */
+async function returningPage(
+  browser: Browser,
+  c: Contender,
+  { lastHome, keepWorker }: { lastHome: boolean; keepWorker: boolean },
+): Promise<Page> {
+  const context = await newContext(browser, '.home-shortcut-desc');
+  if (!lastHome) await context.addInitScript((key) => localStorage.removeItem(key), LAST_HOME_KEY);
+  const page = await context.newPage();
+  await page.goto(`${c.origin}/__none`);
+  await page.evaluate((key) => localStorage.setItem(key, 'true'), AGREED_KEY);
+  if (keepWorker) {
+    await page.goto(c.url);
+    await page.locator('.home-shortcut-desc').first().waitFor({ timeout: 30000 });
+    // A worker that installs takes the page; one that never comes (a build without one) is waited for a while.
+    await page
+      .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(500);
+  }
   await page.goto('about:blank');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  return r;
+  return page;
+}
+
+/** Every contender's loads, interleaved, rotating who goes first in each round. */
+async function interleaved(
+  list: readonly { c: Contender; page: Page; mode: LoadMode }[],
+): Promise<Map<string, LoadResult[]>> {
+  const results = new Map(list.map(({ c }) => [c.name, [] as LoadResult[]]));
+  for (let i = 0; i < RUNS; i++) {
+    for (let j = 0; j < list.length; j++) {
+      const x = list[(i + j) % list.length];
+      if (x) results.get(x.c.name)?.push(await measure(x.page, x.c, x.mode));
+    }
+  }
+  return results;
 }
 
 function median(xs: readonly number[]): number {
@@ -165,13 +228,19 @@ function against(results: Map<string, LoadResult[]>, name: string, other: string
 }
 
 async function run(): Promise<void> {
-  const demo = await startBenchDemo({ videos: false, latencyMs: Number(process.env.BENCH_LATENCY_MS ?? 0) });
+  const demo = await startBenchDemo({ videos: false, latencyMs: LATENCY_MS });
   const outDir = await buildAppFor(demo, 'bench-start');
-  const servers = [await startStaticServer([outDir], port('BENCH_APP_PORT'))];
-  const refServer = await startStaticServer([join(ROOT, 'bench/reference'), outDir], port('BENCH_REF_PORT'));
+  const lag = FILE_LATENCY_MS;
+  const servers = [await startStaticServer([outDir], port('BENCH_APP_PORT'), undefined, lag)];
+  const refServer = await startStaticServer(
+    [join(ROOT, 'bench/reference'), outDir],
+    port('BENCH_REF_PORT'),
+    undefined,
+    lag,
+  );
   servers.push(refServer);
   const fullDir = mkdtempSync(join(tmpdir(), 'quorvane-bench-full-'));
-  const fullServer = await startStaticServer([fullDir, join(ROOT, 'bench/reference_full'), outDir], 0);
+  const fullServer = await startStaticServer([fullDir, join(ROOT, 'bench/reference_full'), outDir], 0, undefined, lag);
   servers.push(fullServer);
   const contenders: Contender[] = [
     { name: 'app', url: servers[0]?.url ?? '', origin: new URL(servers[0]?.url ?? '').origin },
@@ -184,46 +253,79 @@ async function run(): Promise<void> {
   // Other builds of the app to put beside this one (say, the code before a change), built
   // against the same demo service address (fixed BENCH_API_PORT).
   for (const [i, dir] of (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean).entries()) {
-    const server = await startStaticServer([resolve(dir)], 0);
+    const server = await startStaticServer([resolve(dir)], 0, undefined, lag);
     servers.push(server);
     contenders.push({ name: `compare-${i + 1}`, url: server.url, origin: new URL(server.url).origin });
   }
   const browser = await launchBenchBrowser();
-  // Rotating who goes first in each round keeps a warm-up or a noisy moment from favouring one.
-  const order = (list: readonly Contender[], i: number) => list.map((_, j) => list[(i + j) % list.length] ?? list[0]);
-  const emptyResults = (list: readonly Contender[]) => new Map(list.map((c) => [c.name, [] as LoadResult[]]));
   const app = contenders[0];
+  const reference = contenders[1];
+  const builds = contenders.filter((c) => c !== reference);
   const fullScreen: Contender = {
     name: 'full-screen',
     url: `${fullServer.url}?api=${encodeURIComponent(demo.apiUrl)}`,
     origin: new URL(fullServer.url).origin,
   };
+  console.log(`latency: ${LATENCY_MS} ms before every answer, ${lag} ms before every file`);
   try {
-    if (ONLY !== 'first' && app) {
+    if (app && reference && (ONLY.has('returning') || ONLY.has('nostore'))) {
       await writeFullScreenReference(browser, app, fullDir);
-      // The returning run has the app's whole first screen without a framework as well.
-      const returning = [...contenders.slice(0, 2), fullScreen, ...contenders.slice(2)];
-      const pages = new Map<string, Page>();
-      for (const c of returning) {
-        const context = await newContext(browser, '.home-shortcut-desc');
-        const page = await context.newPage();
-        await page.goto(`${c.origin}/__none`);
-        await page.evaluate((key) => localStorage.setItem(key, 'true'), AGREED_KEY);
-        await page.goto('about:blank');
-        pages.set(c.name, page);
-      }
-      const results = emptyResults(returning);
-      for (let i = 0; i < RUNS; i++) {
-        for (const c of order(returning, i)) {
-          const page = c && pages.get(c.name);
-          if (c && page) results.get(c.name)?.push(await measure(page, c));
+      const refs = [
+        {
+          c: reference,
+          page: await returningPage(browser, reference, { lastHome: false, keepWorker: false }),
+          mode: COLD,
+        },
+        {
+          c: fullScreen,
+          page: await returningPage(browser, fullScreen, { lastHome: false, keepWorker: false }),
+          mode: COLD,
+        },
+      ];
+      if (ONLY.has('returning')) {
+        const kept: LoadMode = { keepWorker: true, offline: false };
+        const list = [...refs];
+        for (const c of builds) {
+          list.push({ c, page: await returningPage(browser, c, { lastHome: true, keepWorker: true }), mode: kept });
         }
+        const results = await interleaved(list);
+        for (const x of list.slice(2)) await x.page.context().close();
+        summarise(
+          'returning run, stored answer and kept files: navigation to home shortcut labels',
+          results,
+          'reference',
+        );
+        against(results, 'app', fullScreen.name, 'its whole first screen drawn without a framework');
       }
-      for (const p of pages.values()) await p.context().close();
-      summarise('returning run: navigation to home shortcut labels', results, 'reference');
-      against(results, 'app', fullScreen.name, 'its whole first screen drawn without a framework');
+      if (ONLY.has('nostore')) {
+        const list = [...refs];
+        for (const c of builds) {
+          list.push({ c, page: await returningPage(browser, c, { lastHome: false, keepWorker: false }), mode: COLD });
+        }
+        const results = await interleaved(list);
+        for (const x of list.slice(2)) await x.page.context().close();
+        summarise(
+          'returning run without a stored answer or kept files: navigation to home shortcut labels',
+          results,
+          'reference',
+        );
+        against(results, 'app', fullScreen.name, 'its whole first screen drawn without a framework');
+      }
+      for (const x of refs) await x.page.context().close();
     }
-    if (ONLY !== 'returning') {
+    if (app && ONLY.has('offline')) {
+      const page = await returningPage(browser, app, { lastHome: true, keepWorker: true });
+      const results = await interleaved([{ c: app, page, mode: { keepWorker: true, offline: true } }]);
+      await page.context().close();
+      const rs = results.get('app') ?? [];
+      const t = median(rs.map((r) => r.target).filter(Number.isFinite));
+      const failed = rs.filter((r) => Number.isNaN(r.target)).length;
+      console.log(`offline returning run (app only, median of ${RUNS}, ${CPU_RATE}x CPU):`);
+      console.log(
+        `  app          ${t.toFixed(0).padStart(5)} ms   painted ${median(paintedOf(rs)).toFixed(0)} ms   CLS max ${Math.max(0, ...rs.map((r) => r.cls)).toFixed(3)}   failed loads ${failed}`,
+      );
+    }
+    if (ONLY.has('first')) {
       const results = emptyResults(contenders);
       for (let i = 0; i < RUNS; i++) {
         for (const c of order(contenders, i)) {
@@ -244,5 +346,9 @@ async function run(): Promise<void> {
     rmSync(fullDir, { recursive: true, force: true });
   }
 }
+
+// Rotating who goes first in each round keeps a warm-up or a noisy moment from favouring one.
+const order = (list: readonly Contender[], i: number) => list.map((_, j) => list[(i + j) % list.length] ?? list[0]);
+const emptyResults = (list: readonly Contender[]) => new Map(list.map((c) => [c.name, [] as LoadResult[]]));
 
 await run();

@@ -64,7 +64,16 @@ function resolveFile(roots: readonly string[], pathname: string): string | null 
   return null;
 }
 
-export function startStaticServer(roots: readonly string[], port: number, host = '127.0.0.1'): Promise<StaticServer> {
+/**
+ * `latencyMs` holds every answer back that long before its first byte, as a phone network would
+ * (the benchmark's setting for the pages' own files).
+ */
+export function startStaticServer(
+  roots: readonly string[],
+  port: number,
+  host = '127.0.0.1',
+  latencyMs = 0,
+): Promise<StaticServer> {
   const bodies = new Map<string, Body>();
   const bodyOf = (file: string): Body => {
     const known = bodies.get(file);
@@ -105,7 +114,9 @@ export function startStaticServer(roots: readonly string[], port: number, host =
     });
     res.end(req.method === 'HEAD' ? undefined : data);
   };
-  const server: Server = createServer(handle);
+  const server: Server = createServer(
+    latencyMs > 0 ? (req, res) => void setTimeout(() => handle(req, res), latencyMs) : handle,
+  );
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

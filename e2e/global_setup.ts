@@ -1,9 +1,8 @@
 import { build, preview } from 'vite';
 import { startDemoServer } from '../demo-server/src/server';
-import { API_URL, E2E_API_PORT, E2E_APP_PORT, E2E_FEEDBACK_PORT, E2E_HOST, FEEDBACK_URL } from './ports';
+import { API_URL, BUILD_DIR, E2E_API_PORT, E2E_APP_PORT, E2E_FEEDBACK_PORT, E2E_HOST, FEEDBACK_URL } from './ports';
 
-// One build folder per app port, so parallel runs on other ports do not overwrite each other.
-const OUT_DIR = `dist-e2e/${E2E_APP_PORT}`;
+const OUT_DIR = BUILD_DIR;
 
 /** Builds the app against the test demo service, then serves both for the whole run. */
 export default async function setup(): Promise<() => Promise<void>> {

@@ -109,7 +109,7 @@ export interface OpenAppOptions {
   /** Another screen than the 375x812 phone at 2 device pixels per pixel. */
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
-  /** Let the app's picture-cache worker run (blocked unless asked for). */
+  /** Let the app's service worker run (blocked unless asked for). */
   serviceWorkers?: boolean;
   /** Runs on the new profile before the app is first loaded (routes, init scripts). */
   setUp?: (context: BrowserContext) => Promise<void>;
@@ -120,6 +120,8 @@ export interface OpenAppOptions {
   cameFrom?: string | null;
   /** The address to open instead of the app's root ("/goods/101"). */
   path?: string;
+  /** More stored values, by their key without the app's prefix. */
+  stored?: Record<string, string>;
 }
 
 export interface AppSession {
@@ -178,6 +180,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   const { seed, token } = await storageSeed(opts);
+  for (const [k, v] of Object.entries(opts.stored ?? {})) seed[`${PREFIX}${k}`] = v;
   // Seeds the store once, on the first load only, so reloads see what the app itself wrote.
   await context.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('e2e-seeded')) return;

@@ -1,14 +1,15 @@
-// The picture cache worker (public/sw.js) in a real Chromium: an app origin serving a bare page and
-// the worker, and a picture origin on another port serving pictures and JSON.
+// The picture cache of the app's worker (src/service_worker) in a real Chromium: an app origin
+// serving the built worker with the build's files and a bare page, and a picture origin on another
+// port serving pictures and JSON.
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BuildServer, startBuildServer } from './build_server';
 import { loadPictures } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const SW = readFileSync(resolve(ROOT, 'public/sw.js'), 'utf8');
 const PNG = readFileSync(resolve(ROOT, 'public/assets/images/arrow_back.png'));
 
 const hits = new Map<string, number>();
@@ -26,7 +27,7 @@ function port(server: Server): number {
   return address.port;
 }
 
-let app: Server;
+let app: BuildServer;
 let pictures: Server;
 let plainPictures: Server;
 let browser: Browser;
@@ -35,12 +36,10 @@ let picturesOrigin: string;
 let plainOrigin: string;
 
 beforeAll(async () => {
-  app = await listen((req, res) => {
-    if (req.url === '/sw.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(SW);
-    } else {
-      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>t</title>');
-    }
+  app = await startBuildServer((req, res) => {
+    if (req.url !== '/bare') return false;
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>t</title>');
+    return true;
   });
   pictures = await listen((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -61,7 +60,7 @@ beforeAll(async () => {
   plainOrigin = `http://127.0.0.1:${port(plainPictures)}`;
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
-  await page.goto(`http://127.0.0.1:${port(app)}/`);
+  await page.goto(`${app.origin}/bare`);
   await page.evaluate(async () => {
     await navigator.serviceWorker.register('/sw.js');
     await navigator.serviceWorker.ready;

@@ -8,3 +8,6 @@ export const API_ORIGIN = `http://${E2E_HOST}:${E2E_API_PORT}`;
 export const API_URL = `${API_ORIGIN}/api/`;
 export const FEEDBACK_URL = `http://${E2E_HOST}:${E2E_FEEDBACK_PORT}/cust/feedback`;
 export const APP_URL = `http://${E2E_HOST}:${E2E_APP_PORT}/`;
+
+/** The app built for this run (one folder per app port, so parallel runs do not overwrite each other). */
+export const BUILD_DIR = `dist-e2e/${E2E_APP_PORT}`;

@@ -1,13 +1,31 @@
 import { HOME_LAYOUT, sendEarly } from './newnet/early_exchange';
+import { paintKeptFirstFrame } from './pages/home/first_frame';
 import { Storage, StorageKeys } from './storage/storage';
 
 // A script of its own, a fraction of the app's size: it runs as soon as it and the storage and
 // HTTP code it shares with the app have arrived, while the app itself is still coming and being
 // compiled. Where the preferences read at once (the web), a returning user's home layout request
 // leaves now; the home page takes up its answer. Nothing is sent before consent.
-if (Storage.initNow() && (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false)) {
-  sendEarly(HOME_LAYOUT.path, { ...HOME_LAYOUT.query });
-}
-
+const sendHomeRequest = () => sendEarly(HOME_LAYOUT.path, { ...HOME_LAYOUT.query });
 // The app proper; the page has been fetching it since it asked for this script.
-void import('./main');
+const startApp = () => void import('./main');
+
+if (Storage.initNow() && (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false)) {
+  // Home as the app drew it last time from the answer it kept, painted while the app comes. The
+  // request and the app's evaluation wait for that frame to be on screen: the answer only replaces
+  // what is painted, and the app draws the same frame again.
+  const root = document.getElementById('root');
+  if (root && paintKeptFirstFrame(root, location.pathname === import.meta.env.BASE_URL)) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        sendHomeRequest();
+        startApp();
+      }, 0),
+    );
+  } else {
+    sendHomeRequest();
+    startApp();
+  }
+} else {
+  startApp();
+}

@@ -4,8 +4,9 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp, showLaunchPage } from './app';
+import { afterFirstFrame } from './pages/home/first_frame';
 import { HOME_FIRST_SCREEN_PICTURES } from './pages/home/home_page';
-import { awaitPrefetchedHomeData, prefetchHomeData } from './pages/home/home_prefetch';
+import { awaitPrefetchedHomeData, lastHomeData, prefetchHomeData } from './pages/home/home_prefetch';
 import { fixNativeViewport, prepareBackTrap, setSystemBars } from './platform/app_shell';
 import { registerImageCache } from './platform/image_cache';
 import { isNative } from './platform/native';
@@ -68,7 +69,8 @@ async function main(): Promise<void> {
   }
   // A returning user's home answer is usually here within a few milliseconds: waiting for it lets
   // the first frame draw home complete, once, instead of empty and then again with its content.
-  await awaitPrefetchedHomeData(FIRST_FRAME_WAIT_MS);
+  // With the last answer kept on the device the first frame draws that at once instead.
+  if (lastHomeData() === null) await awaitPrefetchedHomeData(FIRST_FRAME_WAIT_MS);
   showLaunchPage();
   // Drawn in this task: everything the first frame needs is here, and a scheduled render would
   // let the picture and network tasks queued meanwhile run first.
@@ -79,6 +81,7 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  if (!isNative()) afterFirstFrame(root);
   registerImageCacheLater();
 }
 

@@ -8,3 +8,4 @@ interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
 declare const __APP_VERSION__: string;
+declare const __BUILD_ID__: string;

@@ -33,6 +33,11 @@ export interface CallOptions {
   signal?: AbortSignal;
 }
 
+export interface HomeDataOptions extends CallOptions {
+  /** Given the answer's text with its decoded record, for the caller that keeps a copy of it. */
+  onBody?: (body: string, answer: HomeEntity) => void;
+}
+
 function sig(call: CallOptions): Pick<RequestOptions, 'signal'> {
   return call.signal ? { signal: call.signal } : {};
 }
@@ -59,13 +64,12 @@ export class MyHttpClient {
   }
 
   /** The home layout; params "type" = "home", "device" = "wxapp". */
-  async homeData(params: Params, call: CallOptions = {}): Promise<HomeEntity> {
-    return this.record(HomeEntity, {
-      method: 'GET',
-      path: HOME_LAYOUT.path,
-      query: requireParams(params),
-      ...sig(call),
-    });
+  async homeData(params: Params, call: HomeDataOptions = {}): Promise<HomeEntity> {
+    return this.record(
+      HomeEntity,
+      { method: 'GET', path: HOME_LAYOUT.path, query: requireParams(params), ...sig(call) },
+      call.onBody,
+    );
   }
 
   async getCategoryList(call: CallOptions = {}): Promise<CategoryListEntity> {
@@ -210,8 +214,14 @@ export class MyHttpClient {
     return res.body;
   }
 
-  private async record<T extends object>(cls: new () => T, opts: RequestOptions): Promise<T> {
+  private async record<T extends object>(
+    cls: new () => T,
+    opts: RequestOptions,
+    onBody?: (body: string, answer: T) => void,
+  ): Promise<T> {
     const body = await this.text(this.baseUrl, opts);
-    return decodeRecord(cls, parseJson(body));
+    const answer = decodeRecord(cls, parseJson(body));
+    onBody?.(body, answer);
+    return answer;
   }
 }

@@ -1,9 +1,10 @@
 import { isNative } from './native';
 
 /**
- * Registers the service worker that keeps network pictures on disk in the web build. The native
- * shells skip it: their WebView's HTTP cache already serves pictures, and a worker there would only
- * duplicate it. Development builds skip it too, so a stale worker never hides a code change.
+ * Registers the web build's service worker, which keeps the build's own files and the network
+ * pictures on disk (src/service_worker). The native shells skip it: their app package holds the
+ * files and their WebView's HTTP cache serves pictures. Development builds skip it too, so a stale
+ * worker never hides a code change.
  */
 export function registerImageCache(): void {
   if (!import.meta.env.PROD || isNative()) return;
@@ -18,7 +19,7 @@ export function registerImageCache(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-/** The worker's caches, every version (public/sw.js names them so). */
+/** The worker's picture caches, every version (src/service_worker/picture_cache.ts names them so). */
 const PICTURE_CACHE_PREFIX = 'quorvane-images-';
 
 /**

@@ -75,7 +75,10 @@ export function HomePage() {
               <li key={i}>
                 <InkWidget className="home-shortcut" onTap={() => openShortcut(i, entry)}>
                   <SrcImage path={entry.img} className="home-shortcut-icon" fit="cover" />
-                  <span className="home-shortcut-desc">{entry.desc ?? ''}</span>
+                  {/* A new label is a new text, not the old one moved: the swap to a new answer shifts nothing. */}
+                  <span key={entry.desc ?? ''} className="home-shortcut-desc">
+                    {entry.desc ?? ''}
+                  </span>
                 </InkWidget>
               </li>
             ))}
@@ -90,6 +93,8 @@ export function HomePage() {
         )}
         {below && carousel.length > 0 && (
           <HomeCarousel
+            // New pictures start the carousel afresh; the same ones keep its page through a new answer.
+            key={carousel.map((e) => e.img ?? '').join('\n')}
             label="精选推荐"
             slides={carousel.map((e, i) => ({ key: `${i}-${e.img ?? ''}`, img: e.img ?? '', alt: e.desc ?? '' }))}
           />

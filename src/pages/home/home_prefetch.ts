@@ -1,10 +1,38 @@
 import type { HomeEntity } from '../../entity/home_entity';
 import { HOME_LAYOUT } from '../../newnet/early_exchange';
 import { MyHttpClient } from '../../newnet/http_client';
+import { keepLastHome, readLastHome } from '../../storage/last_home';
 import { Storage, StorageKeys } from '../../storage/storage';
 
 /** The home layout query: always the same, and the one the launch may already have sent. */
 export const HOME_QUERY = HOME_LAYOUT.query;
+
+/**
+ * Asks the service for the home layout; a good answer is kept on the device for the next start
+ * and becomes the last known home of this run.
+ */
+export function requestHomeData(signal?: AbortSignal): Promise<HomeEntity> {
+  return new MyHttpClient().homeData(
+    { ...HOME_QUERY },
+    {
+      ...(signal ? { signal } : {}),
+      onBody: (body, answer) => {
+        if (answer.status !== 'success') return;
+        last = answer;
+        keepLastHome(body);
+      },
+    },
+  );
+}
+
+/** The last good home answer: read from the device once, then the newest of this run. */
+let last: HomeEntity | null | undefined;
+
+/** The last good home layout answer known, from this run or kept from an earlier one; null if none. */
+export function lastHomeData(): HomeEntity | null {
+  if (last === undefined) last = readLastHome();
+  return last;
+}
 
 let early: Promise<HomeEntity> | null = null;
 /** The early answer, once it has arrived and until the first home page takes it. */
@@ -17,7 +45,7 @@ let arrived: HomeEntity | null = null;
  */
 export function prefetchHomeData(): void {
   if (early !== null || !(Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false)) return;
-  const request = new MyHttpClient().homeData({ ...HOME_QUERY });
+  const request = requestHomeData();
   early = request;
   request.then(
     (answer) => {

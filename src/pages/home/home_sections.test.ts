@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeEntity } from '../../entity/home_entity';
-import { pickHomeSections, shortcutTarget } from './home_sections';
+import { keepUnchangedSections, pickHomeSections, shortcutTarget } from './home_sections';
 
 /** A layout of `count` modules whose module n holds one entry with "img" = `m<n>`. */
 function makeHome(count: number, overrides: Record<number, unknown> = {}): HomeEntity {
@@ -52,5 +52,33 @@ describe('shortcut targets', () => {
     [7, null, { kind: 'allProducts' }],
   ] as const)('cell %i with link %s', (i, appPage, target) => {
     expect(shortcutTarget(i, appPage)).toEqual(target);
+  });
+});
+
+describe('a new answer over the sections drawn', () => {
+  it('keeps each unchanged list as the object already drawn, and the whole when nothing changed', () => {
+    const old = pickHomeSections(makeHome(13));
+    expect(keepUnchangedSections(old, pickHomeSections(makeHome(13)))).toBe(old);
+
+    const next = keepUnchangedSections(
+      old,
+      pickHomeSections(makeHome(13, { 9: { data: { list: [{ img: 'new', desc: 'd9' }] } } })),
+    );
+    expect(next).not.toBe(old);
+    expect(imgs(next.carousel)).toEqual(['new']);
+    expect(next.shortcuts).toBe(old.shortcuts);
+    expect(next.firstPicture).toBe(old.firstPicture);
+    expect(next.closing).toBe(old.closing);
+  });
+
+  it.each([
+    ['a changed label', { 2: { data: { list: [{ img: 'm2', desc: 'other' }] } } }, 'shortcuts'],
+    ['one entry more', { 2: { data: { list: [{ img: 'm2', desc: 'd2' }, { img: 'x' }] } } }, 'shortcuts'],
+    ['a list emptied', { 5: { data: { list: [] } } }, 'firstPicture'],
+  ] as const)('takes %s', (_name, overrides, key) => {
+    const old = pickHomeSections(makeHome(13));
+    const next = keepUnchangedSections(old, pickHomeSections(makeHome(13, overrides)));
+    expect(next[key]).not.toBe(old[key]);
+    expect(next[key]).toEqual(pickHomeSections(makeHome(13, overrides))[key]);
   });
 });

@@ -63,3 +63,36 @@ export function shortcutTarget(index: number, appPage: string | null | undefined
   if (chars.length < 4) return null;
   return { kind: 'category', catId: chars.slice(-4).join('') };
 }
+
+const SECTION_KEYS: readonly (keyof HomeSections)[] = [
+  'bannerGate',
+  'shortcuts',
+  'firstPicture',
+  'secondPicture',
+  'carousel',
+  'closing',
+];
+
+function sameEntries(a: readonly ChildList[], b: readonly ChildList[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((e, i) => {
+    const other = b[i];
+    return other !== undefined && JSON.stringify(e.toJson()) === JSON.stringify(other.toJson());
+  });
+}
+
+/**
+ * The sections of a new answer, with every list whose entries did not change kept as the very
+ * object already drawn, so nothing of it is drawn again; the old sections themselves when nothing
+ * changed at all.
+ */
+export function keepUnchangedSections(old: HomeSections, next: HomeSections): HomeSections {
+  let changed = false;
+  const out = { ...next };
+  for (const key of SECTION_KEYS) {
+    if (sameEntries(old[key], next[key])) out[key] = old[key];
+    else changed = true;
+  }
+  return changed ? out : old;
+}

@@ -1,0 +1,59 @@
+import { MALL_API_BASE_URL } from '../config';
+import { decodeRecord, isJsonObject, parseJson } from '../entity/codec';
+import { HomeEntity } from '../entity/home_entity';
+import { Storage, StorageKeys } from './storage';
+
+/**
+ * The last home layout answer, kept so that a returning user's first frame can draw home without
+ * waiting for the network. Only this public catalogue answer is kept this way: it carries nothing
+ * of the member, and nothing else (profile, collection, footprint, the token) ever goes here.
+ */
+
+/** Raised whenever the stored form or the way the app reads the answer changes. */
+export const LAST_HOME_FORMAT = `1/${__APP_VERSION__}`;
+
+/** Larger answers are not kept: the store is read whole at every start. */
+export const LAST_HOME_MAX_CHARS = 256 * 1024;
+
+/**
+ * The stored answer for this build and this mall API, decoded, or null. Anything else found there
+ * (another format, another service, too large, not readable, not a good answer) is removed.
+ */
+export function readLastHome(baseUrl: string = MALL_API_BASE_URL): HomeEntity | null {
+  const stored = Storage.getString(StorageKeys.lastHomeLayout);
+  if (stored === null) return null;
+  const answer = decodeStored(stored, baseUrl);
+  if (answer === null) void Storage.saveString(StorageKeys.lastHomeLayout, null);
+  return answer;
+}
+
+function decodeStored(stored: string, baseUrl: string): HomeEntity | null {
+  if (stored.length > LAST_HOME_MAX_CHARS + 1024) return null;
+  try {
+    const entry = parseJson(stored);
+    if (!isJsonObject(entry)) return null;
+    const { format, base, body } = entry;
+    if (format !== LAST_HOME_FORMAT || base !== baseUrl || typeof body !== 'string') return null;
+    if (body.length > LAST_HOME_MAX_CHARS) return null;
+    const answer = decodeRecord(HomeEntity, parseJson(body));
+    return answer.status === 'success' ? answer : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps the text of a good home answer for the next start. One too large to keep removes the one
+ * kept before, which no longer says what home looks like.
+ */
+export function keepLastHome(body: string, baseUrl: string = MALL_API_BASE_URL): void {
+  if (body.length > LAST_HOME_MAX_CHARS) {
+    if (Storage.getString(StorageKeys.lastHomeLayout) !== null)
+      void Storage.saveString(StorageKeys.lastHomeLayout, null);
+    return;
+  }
+  const entry = JSON.stringify({ format: LAST_HOME_FORMAT, base: baseUrl, body });
+  // The same answer as last time costs no write.
+  if (Storage.getString(StorageKeys.lastHomeLayout) === entry) return;
+  void Storage.saveString(StorageKeys.lastHomeLayout, entry);
+}
