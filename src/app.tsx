@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { rootNav } from './nav/navigator';
+import { PageBoundary, PageFailed } from './nav/page_boundary';
 import { PageStack } from './nav/page_stack';
 import { LaunchPage, showTabNavigator } from './pages/launch_page';
-import { exitApp, installBackButton } from './platform/app_shell';
+import { type ExitCause, exitApp, installBackButton } from './platform/app_shell';
 import { Storage, StorageKeys } from './storage/storage';
+import { AppClosed } from './widgets/app_closed';
 import { LoadingHost, ToastHost } from './widgets/overlays';
 import { NoAnimRoute } from './widgets/route_transition';
 
@@ -22,21 +24,55 @@ export function showLaunchPage(): void {
   else void rootNav.push(NoAnimRoute(<LaunchPage />, 'LaunchPage'));
 }
 
-/** The root of the app: the page stack under the loading indicator and the toasts. */
+/** Starts the app over: the launch page alone, which decides again (the agreement, or the tabs). */
+function restartApp(): void {
+  void rootNav.pushAndRemoveAll(NoAnimRoute(<LaunchPage />, 'LaunchPage'));
+}
+
+/**
+ * The root of the app: the page stack under the loading indicator and the toasts. Once the app
+ * was ended where it cannot end itself, it shows that it is closed instead. A fault that no page
+ * held (in the stack itself, say) takes down only what is inside the frame, which then offers to
+ * start over.
+ */
 export function MyApp() {
-  const [exited, setExited] = useState(false);
+  const [closed, setClosed] = useState<ExitCause | null>(null);
   useEffect(() => {
     document.title = 'Quorvane';
     showLaunchPage();
-    rootNav.onExit = () => exitApp(() => setExited(true));
+    rootNav.onExit = (cause) => exitApp(cause, () => setClosed(cause));
     return installBackButton(() => void rootNav.back());
   }, []);
-  if (exited) return <div className="app-exited" />;
+  if (closed !== null) {
+    return (
+      <div className="app-frame">
+        <AppClosed
+          declined={closed === 'declined'}
+          onReopen={() => {
+            restartApp();
+            setClosed(null);
+          }}
+        />
+      </div>
+    );
+  }
   return (
     <div className="app-frame">
-      <PageStack nav={rootNav} />
-      <LoadingHost />
-      <ToastHost />
+      <PageBoundary
+        fallback={(retry) => (
+          <PageFailed
+            kind="panel"
+            onRetry={() => {
+              restartApp();
+              retry();
+            }}
+          />
+        )}
+      >
+        <PageStack nav={rootNav} />
+        <LoadingHost />
+        <ToastHost />
+      </PageBoundary>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { registerImageCache } from './platform/image_cache';
 import { isNative } from './platform/native';
 import { Storage, StorageKeys } from './storage/storage';
 import { TAB_ICONS_AT_START } from './tab_navigator';
+import { installErrorLog, logError } from './util/error_log';
 import { ScreenAdapt } from './util/screen_adapt';
 import { warmPictures } from './widgets/src_image';
 import './styles/fonts.css';
@@ -38,6 +39,7 @@ function registerImageCacheLater(): void {
 }
 
 async function main(): Promise<void> {
+  installErrorLog();
   fixNativeViewport();
   // Nothing is drawn before the preferences are open: every later read is synchronous.
   await Storage.init();
@@ -50,7 +52,13 @@ async function main(): Promise<void> {
   // the packaged pictures of the tab frame with home, which it would otherwise take when it first
   // draws (the phones take them then, once the system bars are set; a new user meets the tab
   // frame only after the agreement).
-  const app = createRoot(root);
+  const app = createRoot(root, {
+    // A page boundary held it: the page shows its own error state.
+    onCaughtError: (error, info) => logError('page', error, info.componentStack),
+    // Past every boundary (the root's own fallback failed): nothing is left to show.
+    onUncaughtError: (error, info) => logError('app', error, info.componentStack),
+    onRecoverableError: (error) => logError('recovered', error),
+  });
   if (!isNative()) {
     prepareBackTrap();
     if (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false) {

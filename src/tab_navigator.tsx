@@ -1,5 +1,6 @@
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import type { Nav } from './nav/navigator';
+import { PageBoundary, PageFailed } from './nav/page_boundary';
 import { useNav, useWillPop } from './nav/route_context';
 import { HomePage } from './pages/home/home_page';
 import { CategoryPage, MinePage, preloadTabPages, RegisterPage } from './pages/lazy_pages';
@@ -128,7 +129,10 @@ export function TabNavigator() {
             inert={i !== page}
           >
             <ShownContext.Provider value={i === page}>
-              <Suspense fallback={null}>{opened[i] ? p : null}</Suspense>
+              {/* A tab that fails shows so inside its panel; the tab bar and the other tabs go on. */}
+              <PageBoundary fallback={(retry) => <PageFailed kind="panel" onRetry={retry} />}>
+                <Suspense fallback={null}>{opened[i] ? p : null}</Suspense>
+              </PageBoundary>
             </ShownContext.Provider>
           </div>
         ))}

@@ -53,8 +53,11 @@ export class Nav {
   private snapshot: readonly Entry[] = [];
   private readonly listeners = new Set<Listener>();
   private nextId = 1;
-  /** Called when the last page asks to be popped: the app ends. */
-  onExit: () => void = () => {};
+  /**
+   * The app is to end: `back` when the system back action reached the last page, `declined` when
+   * the user turned down the terms the app needs (the first-run "退出").
+   */
+  onExit: (cause: 'back' | 'declined') => void = () => {};
 
   subscribe = (l: Listener): (() => void) => {
     this.listeners.add(l);
@@ -149,7 +152,7 @@ export class Nav {
     if (entry.willPop && !(await entry.willPop())) return;
     if (this.top() !== entry) return;
     if (this.canPop()) this.pop(undefined, entry.id);
-    else this.onExit();
+    else this.onExit('back');
   }
 
   private liveEntries(): Entry[] {

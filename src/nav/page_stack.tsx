@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { type Entry, type Nav, TRANSITION_MS } from './navigator';
+import { PageBoundary, PageFailed } from './page_boundary';
 import { NavContext, RouteContext, type RouteHandle } from './route_context';
 import { tabbables, useStackFocus } from './stack_focus';
 import './page_stack.css';
@@ -154,9 +155,22 @@ function StackEntry({ nav, entry, index, isTop, hidden, covered, dragging, durat
     .filter(Boolean)
     .join(' ');
 
+  // A page that fails (its code did not load, or it threw while drawing) fails alone, inside its
+  // own entry: the stack, the pages below and the system back go on as before. A dialog that only
+  // its own buttons may close (the first-run agreement) offers no way out but loading it again.
   const content = (
     <RouteContext.Provider value={handle}>
-      <Suspense fallback={<div className="nav-loading-page" />}>{route.element}</Suspense>
+      <PageBoundary
+        fallback={(retry) => (
+          <PageFailed
+            kind={route.kind}
+            onRetry={retry}
+            onBack={index > 0 && !route.swallowBack ? () => nav.pop(undefined, id) : undefined}
+          />
+        )}
+      >
+        <Suspense fallback={<div className="nav-loading-page" />}>{route.element}</Suspense>
+      </PageBoundary>
     </RouteContext.Provider>
   );
 

@@ -104,7 +104,7 @@ function AgreementDialog() {
             type="button"
             className="agreement-exit"
             style={{ width: px(100), height: px(36), fontSize: fs(13) }}
-            onClick={() => nav.onExit()}
+            onClick={() => nav.onExit('declined')}
           >
             退出
           </button>

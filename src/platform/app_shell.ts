@@ -25,6 +25,13 @@ export function prepareBackTrap(): number {
 /** A tap this recent still lets a script add a history entry that WebKit's back button honours. */
 const RECENT_TAP_MS = 5000;
 
+/** The highest of the app's own history entries (the trap on top); every entry above it was dropped. */
+let trapTop = 0;
+/** The app's entry the browser is on, as far as the app moved it. */
+let atEntry = 0;
+/** The app has asked the browser for the page it came from. */
+let leaving = false;
+
 /**
  * Routes the system back action to the app: Android's back button on phones; in a browser a
  * history entry (the trap) is kept above the app's own, so the back button lands here instead of
@@ -34,7 +41,8 @@ const RECENT_TAP_MS = 5000;
  * (WebKit: unless a tap came within the last seconds; Chromium: unless the page had one), and the
  * page under them too. So the trap set at start is set once more on the first tap. After a back the
  * trap is set again by adding an entry while a tap is recent; later, the app steps forward onto the
- * old trap instead (a step that a second quick back could overtake, hence not always).
+ * old trap instead (a step that a second quick back could overtake, hence not always). That step
+ * waits for the back to be handled: when it ended the app, the browser goes back a page instead.
  */
 export function installBackButton(onBack: () => void): () => void {
   if (isNative()) {
@@ -46,9 +54,12 @@ export function installBackButton(onBack: () => void): () => void {
     );
     return () => remove?.();
   }
-  let top = prepareBackTrap();
+  trapTop = prepareBackTrap();
+  atEntry = trapTop;
+  leaving = false;
   let tapped = false;
   let lastTap = -Infinity;
+  let step: ReturnType<typeof setTimeout> | undefined;
   const onTouch = (e: Event) => {
     lastTap = e.timeStamp;
   };
@@ -56,48 +67,99 @@ export function installBackButton(onBack: () => void): () => void {
     lastTap = e.timeStamp;
     if (tapped) return;
     tapped = true;
-    top += 1;
-    history.pushState({ [ENTRY_KEY]: top }, '');
+    trapTop += 1;
+    atEntry = trapTop;
+    history.pushState({ [ENTRY_KEY]: trapTop }, '');
+  };
+  const stepForward = () => {
+    const at = entryIndex(history.state);
+    if (at !== null && at < trapTop) history.go(trapTop - at);
   };
   const onPop = (e: PopStateEvent) => {
     const at = entryIndex(history.state);
     // Our own step forward (or the forward button) lands on the trap: nothing was pressed.
-    if (at === null || at >= top) {
-      if (at !== null) top = at;
+    if (at === null || at >= trapTop) {
+      if (at !== null) trapTop = at;
+      atEntry = trapTop;
       return;
     }
+    atEntry = at;
     if (e.timeStamp - lastTap <= RECENT_TAP_MS) {
-      top = at + 1;
-      history.pushState({ [ENTRY_KEY]: top }, '');
+      trapTop = at + 1;
+      atEntry = trapTop;
+      history.pushState({ [ENTRY_KEY]: trapTop }, '');
     } else {
-      history.go(top - at);
+      // After the back has been handled (the stack answers it a microtask later).
+      clearTimeout(step);
+      step = setTimeout(() => {
+        if (!leaving) stepForward();
+      }, 0);
     }
     onBack();
+  };
+  // Come back to from the page before (the browser kept this one): the trap is set again.
+  const onShow = (e: PageTransitionEvent) => {
+    if (!e.persisted) return;
+    leaving = false;
+    stepForward();
   };
   window.addEventListener('pointerdown', onTouch, true);
   window.addEventListener('click', onTap, true);
   window.addEventListener('keydown', onTap, true);
   window.addEventListener('popstate', onPop);
+  window.addEventListener('pageshow', onShow);
   return () => {
+    clearTimeout(step);
     window.removeEventListener('pointerdown', onTouch, true);
     window.removeEventListener('click', onTap, true);
     window.removeEventListener('keydown', onTap, true);
     window.removeEventListener('popstate', onPop);
+    window.removeEventListener('pageshow', onShow);
   };
 }
 
+/** How long the page may stay after asking for the page before, before it counts as not leaving. */
+const LEAVE_WAIT_MS = 1500;
+
 /**
- * Ends the app where a platform lets it. iOS apps may not end themselves (the App plugin has no
- * exit there), and a browser tab that a script did not open cannot be closed: both show an empty
- * page instead.
+ * In a browser, goes back to the page the user came from, when the tab has one before the app's
+ * own entries (every entry after them was dropped when the trap was set, so the tab's history
+ * normally holds those before, the app's, and none after). False when there is none. A tab that
+ * came back to the app from another site still holds that site's entry after the app's: then the
+ * step back may find nothing, and `stayed` runs once the page is still here a moment later.
  */
-export function exitApp(showEmptyPage: () => void): void {
-  if (platformName() === 'android') {
+function leaveToPageBefore(stayed: () => void): boolean {
+  const before = history.length - (trapTop + 1);
+  if (before <= 0) return false;
+  leaving = true;
+  const timer = setTimeout(() => {
+    window.removeEventListener('pagehide', gone);
+    leaving = false;
+    stayed();
+  }, LEAVE_WAIT_MS);
+  const gone = () => clearTimeout(timer);
+  window.addEventListener('pagehide', gone, { once: true });
+  history.go(-(atEntry + 1));
+  return true;
+}
+
+/** How the app was asked to end: the system back on its last page, or the user declining its terms. */
+export type ExitCause = 'back' | 'declined';
+
+/**
+ * Ends the app where a platform lets it: Android ends the process. iOS apps may not end
+ * themselves, and a browser tab cannot close itself; there the app shows that it is closed (the
+ * given screen, which can open it again), except that in a browser the system back leaves for the
+ * page the user came from when there is one.
+ */
+export function exitApp(cause: ExitCause, showClosed: () => void): void {
+  const platform = platformName();
+  if (platform === 'android') {
     void import('@capacitor/app').then(({ App }) => App.exitApp());
     return;
   }
-  if (!isNative()) window.close();
-  showEmptyPage();
+  if (platform === 'web' && cause === 'back' && leaveToPageBefore(showClosed)) return;
+  showClosed();
 }
 
 /**

@@ -69,7 +69,9 @@ export function CarouselEngine({ viewport, shown, onSelect }: CarouselEngineProp
     const autoplay = plugins.length > 0 ? api?.plugins().autoplay : undefined;
     if (!api || !autoplay) return;
     if (shown) {
-      autoplay.play();
+      // The plugin sets itself up (and starts) only when the carousel measured more than one page
+      // to turn to, again after every re-measure; without that set-up its play() fails.
+      if (api.scrollSnapList().length > 1) autoplay.play();
       return;
     }
     autoplay.stop();

@@ -26,14 +26,17 @@ export interface CarouselSlide {
  * A square, endlessly looping carousel of pictures that turns by itself, with page dots at the
  * bottom. Its first page is drawn at once; swiping and turning start once that frame is painted
  * and the page is idle, when the engine is loaded and measures the slides (a forced layout it
- * would otherwise add to the first frame).
+ * would otherwise add to the first frame). A single page is drawn as a still picture: nothing to
+ * turn to, so no engine, no swiping and no dots; with no pages it draws nothing.
  */
 export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide[]; label: string }) {
   const viewport = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const shown = usePageShown();
-  const engineOn = useAfterFirstFrame();
+  const turns = slides.length > 1;
+  const engineOn = useAfterFirstFrame(turns);
 
+  if (slides.length === 0) return null;
   return (
     <section className="home-carousel" aria-roledescription="carousel" aria-label={label}>
       <div className="home-carousel-viewport" ref={viewport}>
@@ -60,12 +63,14 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
           ))}
         </div>
       </div>
-      <div className="home-carousel-dots" aria-hidden="true">
-        {slides.map((s, i) => (
-          <span key={s.key} className="home-carousel-dot" data-current={i === current ? 'true' : undefined} />
-        ))}
-      </div>
-      {engineOn && (
+      {turns && (
+        <div className="home-carousel-dots" aria-hidden="true">
+          {slides.map((s, i) => (
+            <span key={s.key} className="home-carousel-dot" data-current={i === current ? 'true' : undefined} />
+          ))}
+        </div>
+      )}
+      {turns && engineOn && (
         <Suspense fallback={null}>
           <CarouselEngine viewport={viewport} shown={shown} onSelect={setCurrent} />
         </Suspense>
