@@ -41,6 +41,8 @@ export function blankReason(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const root = document.getElementById('root');
     if (root === null || root.childElementCount === 0) return 'the root is empty';
+    // Where the app cannot end itself it says it is closed and offers to open again: a way on, not a blank.
+    if (document.querySelector('.app-closed button') !== null) return null;
     const entries = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
     const top = entries[entries.length - 1];
     if (!(top instanceof HTMLElement)) return 'no page in the stack';
@@ -120,6 +122,11 @@ export const BOUNDARY_TEXT = '页面出错了';
  * itself, where it would leave the app), then the home tab. Returns why it failed, or null when home shows.
  */
 export async function leadHome(page: Page, maxBacks = 10): Promise<string | null> {
+  const reopen = page.locator('.app-closed button');
+  if ((await reopen.count()) > 0) {
+    await reopen.click({ timeout: 5000 });
+    await page.waitForTimeout(800);
+  }
   for (let i = 0; i < maxBacks; i++) {
     const top = await topRoute(page);
     if (top === 'TabNavigator') break;
@@ -129,9 +136,14 @@ export async function leadHome(page: Page, maxBacks = 10): Promise<string | null
   }
   const top = await topRoute(page);
   if (top !== 'TabNavigator') return `after ${maxBacks} backs the top is ${top ?? 'nothing'}`;
-  const tab = page.getByRole('tab', { name: '首页' });
   try {
-    await tab.click({ timeout: 5000 });
+    await page.getByRole('tab', { name: '分类' }).click({ timeout: 5000 });
+    await page.locator('.tab-page-active .catalogue-page').waitFor({ state: 'visible', timeout: 5000 });
+  } catch {
+    return 'the category tab does not show the categories';
+  }
+  try {
+    await page.getByRole('tab', { name: '首页' }).click({ timeout: 5000 });
     await page.locator('.tab-page-active .home-page').waitFor({ state: 'visible', timeout: 5000 });
   } catch {
     return 'the home tab does not show home';
