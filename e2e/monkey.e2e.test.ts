@@ -25,6 +25,7 @@ it('300 seeded random events: no uncaught error, no script from an answer, no bl
     timeMs: 240_000,
   });
   const found = summary(report);
+  console.log(found);
   expect(report.events, found).toBeGreaterThanOrEqual(100);
   expect(report.uncaught, found).toEqual([]);
   expect(report.scriptRan, found).toEqual([]);

@@ -10,7 +10,12 @@ import { blankReason, leadHome, topRoute } from '../page_checks';
 export interface MonkeyAdmin {
   fault(f: Fault): Promise<unknown>;
   clearFaults(): Promise<unknown>;
+  /** Reshapes every list of some operations' answers (demo-server/README.md); left out, the run reshapes nothing. */
+  shape?(shape: string, opts: { ops?: string[]; keep?: string[] }): Promise<unknown>;
+  clearShape?(): Promise<unknown>;
 }
+
+const SHAPES = ['empty', 'one', 'two', 'many', 'nulls', 'missing', 'long', 'dupes'];
 
 export interface MonkeyOptions {
   browser: Browser;
@@ -328,14 +333,19 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
       if (reason !== null) {
         report.blank.push({ event, what: kind, detail: reason });
         log(`[monkey ${opts.seed}] #${event} ${kind}: blank screen (${reason})`);
-        await opts.admin.clearFaults();
+        await clearAll();
         await start();
       }
     };
 
+    const clearAll = async () => {
+      await opts.admin.clearFaults();
+      await opts.admin.clearShape?.();
+    };
+
     const wayHome = async () => {
       report.rounds += 1;
-      await opts.admin.clearFaults();
+      await clearAll();
       await page.waitForTimeout(300);
       if ((await topRoute(page)) === 'RegisterPage') {
         // Signing out leaves the login page as the only page, by design; the member signs in again.
@@ -430,6 +440,18 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
       ],
       [4, 'faults off', () => opts.admin.clearFaults().then(() => undefined)],
       [
+        3,
+        'shape on',
+        async () => {
+          const shape = rng.pick(SHAPES);
+          const ops = [rng.pick(OPS), rng.pick(OPS)];
+          const keep = rng.chance(0.5) ? ['data', 'data.data'] : [];
+          kind = `shape ${shape} on ${ops.join(', ')}${keep.length ? ' (modules kept)' : ''}`;
+          await opts.admin.shape?.(shape, { ops, keep });
+        },
+      ],
+      [1, 'shape off', () => (opts.admin.clearShape?.() ?? Promise.resolve()).then(() => undefined)],
+      [
         5,
         'tab',
         async () => {
@@ -468,6 +490,7 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
     }
   } finally {
     await opts.admin.clearFaults().catch(() => undefined);
+    await opts.admin.clearShape?.().catch(() => undefined);
     await context.close().catch(() => undefined);
     report.elapsedMs = Date.now() - started;
   }
