@@ -14,7 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('300 seeded random events: no uncaught error, no script from an answer, no blank screen, always a way home', async () => {
+it('300 seeded random events: no uncaught error, no script from an answer, no blank or failed page, always a way home', async () => {
   const report = await runMonkey({
     browser,
     appUrl: APP_URL,
@@ -30,5 +30,6 @@ it('300 seeded random events: no uncaught error, no script from an answer, no bl
   expect(report.uncaught, found).toEqual([]);
   expect(report.scriptRan, found).toEqual([]);
   expect(report.blank, found).toEqual([]);
+  expect(report.failedPages, found).toEqual([]);
   expect(report.noWayHome, found).toEqual([]);
 }, 300_000);

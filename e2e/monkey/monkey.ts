@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { makeRng, type Rng } from '../../demo-server/src/prng';
 import type { Fault } from '../harness';
-import { blankReason, leadHome, topRoute } from '../page_checks';
+import { BOUNDARY_TEXT, blankReason, leadHome, topRoute } from '../page_checks';
 
 export interface MonkeyAdmin {
   fault(f: Fault): Promise<unknown>;
@@ -46,6 +46,8 @@ export interface MonkeyReport {
   uncaught: Finding[];
   scriptRan: Finding[];
   blank: Finding[];
+  /** Pages that failed and showed their own error state (contained, but a fault all the same). */
+  failedPages: Finding[];
   noWayHome: Finding[];
   /** Times the app was left (the second back on home, a link elsewhere) and opened again. */
   leftApp: number;
@@ -230,6 +232,7 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
     uncaught: [],
     scriptRan: [],
     blank: [],
+    failedPages: [],
     noWayHome: [],
     leftApp: 0,
     signIns: 0,
@@ -310,6 +313,7 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
       }
     };
 
+    let failedShown = 0;
     const checkAfterEvent = async () => {
       const ran = await page.evaluate(
         (m) => [Number(Reflect.get(window, m) ?? 0), Number(Reflect.get(window, `${m}Blocked`) ?? 0)],
@@ -324,6 +328,13 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
           Reflect.set(window, `${m}Blocked`, 0);
         }, MARKER);
       }
+      const failedNow = await page.getByText(BOUNDARY_TEXT).count();
+      if (failedNow > failedShown) {
+        const where = (await topRoute(page)) ?? 'the app';
+        report.failedPages.push({ event, what: kind, detail: `a page under ${where} shows ${BOUNDARY_TEXT}` });
+        log(`[monkey ${opts.seed}] #${event} ${kind}: a page under ${where} failed`);
+      }
+      failedShown = failedNow;
       // A screen may be empty for a moment (a page sliding in); one that stays empty for 2 s is blank.
       let reason = await blankReason(page);
       for (let i = 0; i < 8 && reason !== null; i++) {
@@ -508,6 +519,7 @@ export function summary(r: MonkeyReport): string {
     `  uncaught errors: ${r.uncaught.length}${r.uncaught.length ? `\n${list(r.uncaught)}` : ''}`,
     `  scripts from answers: ${r.scriptRan.length}${r.scriptRan.length ? `\n${list(r.scriptRan)}` : ''}`,
     `  blank screens: ${r.blank.length}${r.blank.length ? `\n${list(r.blank)}` : ''}`,
+    `  pages that failed (contained): ${r.failedPages.length}${r.failedPages.length ? `\n${list(r.failedPages)}` : ''}`,
     `  rounds without a way home: ${r.noWayHome.length}${r.noWayHome.length ? `\n${list(r.noWayHome)}` : ''}`,
     `  left the app and came back: ${r.leftApp}; sign-ins: ${r.signIns}`,
     `  events: ${Object.entries(r.kinds)

@@ -41,7 +41,9 @@ try {
       log: (line) => console.log(line),
     });
     console.log(summary(report));
-    failed ||= report.uncaught.length + report.scriptRan.length + report.blank.length + report.noWayHome.length > 0;
+    failed ||= [report.uncaught, report.scriptRan, report.blank, report.failedPages, report.noWayHome].some(
+      (l) => l.length > 0,
+    );
   }
 } finally {
   await browser.close();
