@@ -29,6 +29,8 @@ export interface MonkeyOptions {
   timeMs: number;
   /** Events between two checks of the way home. */
   round?: number;
+  /** Logs every event, not only what it found. */
+  trace?: boolean;
   log?: (line: string) => void;
 }
 
@@ -253,18 +255,7 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
   try {
     // tsx keeps function names with a helper the functions handed to the page would call there.
     await context.addInitScript('globalThis.__name = (f) => f;');
-    await context.addInitScript(
-      ({ marker }) => {
-        Reflect.set(window, marker, 0);
-        document.addEventListener('securitypolicyviolation', (e) => {
-          // An inline script or handler that reached the page; the policy stopped it, but it should not be there.
-          if (e.effectiveDirective.startsWith('script-src') && e.blockedURI === 'inline') {
-            Reflect.set(window, `${marker}Blocked`, Number(Reflect.get(window, `${marker}Blocked`) ?? 0) + 1);
-          }
-        });
-      },
-      { marker: MARKER },
-    );
+    await context.addInitScript((marker) => Reflect.set(window, marker, 0), MARKER);
     await context.route(`${opts.appUrl}__seed`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
     );
@@ -315,18 +306,12 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
 
     let failedShown = 0;
     const checkAfterEvent = async () => {
-      const ran = await page.evaluate(
-        (m) => [Number(Reflect.get(window, m) ?? 0), Number(Reflect.get(window, `${m}Blocked`) ?? 0)],
-        MARKER,
-      );
-      if ((ran[0] ?? 0) > 0 || (ran[1] ?? 0) > 0) {
-        const detail = (ran[0] ?? 0) > 0 ? 'a hostile payload ran' : 'an inline script reached the page (blocked)';
-        report.scriptRan.push({ event, what: kind, detail });
-        log(`[monkey ${opts.seed}] #${event} ${kind}: ${detail}`);
-        await page.evaluate((m) => {
-          Reflect.set(window, m, 0);
-          Reflect.set(window, `${m}Blocked`, 0);
-        }, MARKER);
+      // Only running script sets the marker. (The content policy's violation reports are no sign: Chrome reports
+      // an inline handler as soon as it is parsed, even in the inert document a sanitiser parses into.)
+      if (await page.evaluate((m) => Number(Reflect.get(window, m) ?? 0) > 0, MARKER)) {
+        report.scriptRan.push({ event, what: kind, detail: 'a hostile payload ran' });
+        log(`[monkey ${opts.seed}] #${event} ${kind}: a hostile payload ran`);
+        await page.evaluate((m) => Reflect.set(window, m, 0), MARKER);
       }
       const failedNow = await page.getByText(BOUNDARY_TEXT).count();
       if (failedNow > failedShown) {
@@ -491,6 +476,7 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
       } catch {
         // A control that went away under the finger, a back with nowhere to go: the checks below tell.
       }
+      if (opts.trace === true) log(`[monkey ${opts.seed}] #${event} ${kind} → ${(await topRoute(page)) ?? 'none'}`);
       await page.waitForTimeout(rng.int(60, 250));
       await keepInApp();
       await checkAfterEvent();

@@ -38,6 +38,7 @@ try {
       events,
       timeMs,
       round,
+      trace: process.env.MONKEY_TRACE === '1',
       log: (line) => console.log(line),
     });
     console.log(summary(report));
