@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fakeShell, loadingGone, openApp, waitForRoute, withBrowser } from './harness';
 
@@ -135,8 +135,17 @@ function summary(vs: Violation[]): string[] {
   return vs.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
 }
 
-/** The six screens, each reached the way a user gets there; `lightShades`: its default colours include a light one. */
-const SCREENS: { name: string; open: (page: Page) => Promise<void>; agreed?: boolean; lightShades?: boolean }[] = [
+/**
+ * The screens, each reached the way a user gets there; `lightShades`: its default colours include a
+ * light one; `setUp`: prepares the profile before the app loads.
+ */
+const SCREENS: {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  agreed?: boolean;
+  lightShades?: boolean;
+  setUp?: (context: BrowserContext) => Promise<void>;
+}[] = [
   {
     name: 'agreement dialog',
     agreed: false,
@@ -189,13 +198,36 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; agreed?: boo
       await waitForRoute(page, 'RegisterPage');
     },
   },
+  {
+    name: 'a tab that failed',
+    // The category tab's code never arrives.
+    setUp: async (context) => {
+      await context.route(
+        (url) => /\/category_page-[^/]*\.js$/.test(url.pathname),
+        (route) => route.abort('internetdisconnected'),
+      );
+    },
+    open: async (page) => {
+      await page.getByRole('tab', { name: '分类' }).click();
+      await page.getByRole('heading', { name: '页面出错了' }).waitFor();
+    },
+  },
+  {
+    name: 'closed after 退出',
+    agreed: false,
+    open: async (page) => {
+      await waitForRoute(page, 'AgreementDialog');
+      await page.getByRole('button', { name: '退出' }).click();
+      await page.locator('.app-closed').waitFor();
+    },
+  },
 ];
 
 describe('axe-core', () => {
   it.each(SCREENS)(
     '$name: no serious finding with more contrast, only the palette contrast without',
     async (screen) => {
-      const { page, context } = await openApp({ agreed: screen.agreed ?? true });
+      const { page, context } = await openApp({ agreed: screen.agreed ?? true, setUp: screen.setUp });
       if (screen.agreed !== false) await waitForRoute(page, 'TabNavigator');
       await screen.open(page);
       await page.waitForTimeout(400);

@@ -115,6 +115,13 @@ export interface OpenAppOptions {
   deviceScaleFactor?: number;
   /** Let the app's picture-cache worker run (blocked unless asked for). */
   serviceWorkers?: boolean;
+  /** Runs on the new profile before the app is first loaded (routes, init scripts). */
+  setUp?: (context: BrowserContext) => Promise<void>;
+  /**
+   * A page the tab shows before the app, so that the tab's history has a page before it; null
+   * opens the app as the first page of its tab. By default the tab's empty start page is before it.
+   */
+  cameFrom?: string | null;
 }
 
 export interface AppSession {
@@ -179,9 +186,31 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     sessionStorage.setItem('e2e-seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, seed);
+  await opts.setUp?.(context);
   const page = await context.newPage();
-  await page.goto(APP_URL);
+  if (opts.cameFrom === null) {
+    await page.evaluate((url) => location.replace(url), APP_URL);
+    await page.waitForURL(APP_URL);
+    await page.waitForLoadState('load');
+  } else {
+    if (opts.cameFrom) await page.goto(opts.cameFrom);
+    await page.goto(APP_URL);
+  }
   return { page, context, token };
+}
+
+/**
+ * Collects what went wrong in the page from now on: exceptions the browser reports, and the lines
+ * of the app's own error log (the app takes the faults it catches out of the browser's report and
+ * writes them there, masked).
+ */
+export function watchAppErrors(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('pageerror', (e) => seen.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith('[error]')) seen.push(m.text());
+  });
+  return seen;
 }
 
 /** The name of the top entry of the page stack. */

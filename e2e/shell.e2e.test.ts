@@ -89,7 +89,7 @@ describe('first run', () => {
 
 describe('tab frame', () => {
   it('back once shows the toast; twice within 2 s leaves', async () => {
-    const { page, context } = await openApp();
+    const { page, context } = await openApp({ cameFrom: null });
     await waitForRoute(page, 'TabNavigator');
     await page.goBack();
     expect(await toastText(page)).toBe('再按一次退出应用');

@@ -93,7 +93,7 @@ describe('"退出" on the agreement dialog', () => {
   it.each([
     { platform: 'ios' as const, emptyPage: true, exitCalled: false },
     { platform: 'android' as const, emptyPage: false, exitCalled: true },
-  ])('on $platform: empty page $emptyPage, native exit $exitCalled', async ({ platform, emptyPage, exitCalled }) => {
+  ])('on $platform: closed screen $emptyPage, native exit $exitCalled', async ({ platform, emptyPage, exitCalled }) => {
     const { page, context } = await openApp({ agreed: false });
     await fakeShell(context, platform);
     await page.reload();
@@ -103,6 +103,12 @@ describe('"退出" on the agreement dialog', () => {
     expect(await page.locator('.app-exited').count()).toBe(emptyPage ? 1 : 0);
     const calls = await page.evaluate(() => Reflect.get(window, '__nativeCalls'));
     expect(Array.isArray(calls) && calls.includes('App.exitApp')).toBe(exitCalled);
+    if (emptyPage) {
+      // Not blank: it says why, and opens the app again at the agreement.
+      expect(await page.locator('.app-exited').textContent()).toContain('同意《用户注册协议》和《隐私政策》后才能使用');
+      await page.getByRole('button', { name: '重新打开' }).click();
+      await waitForRoute(page, 'AgreementDialog');
+    }
     await context.close();
   });
 });

@@ -58,6 +58,19 @@ describeWebKit('first run', () => {
   });
 });
 
+describeWebKit('"退出" where the app cannot end itself', () => {
+  it('says the app is closed and why; "重新打开" shows the agreement again', async () => {
+    const { b } = await openApp({ agreed: false });
+    await waitForRoute(b, 'AgreementDialog');
+    await clickRole(b, { role: 'button', name: '退出' });
+    await until(b, () => b.$('.app-closed').isExisting(), 'the closed screen');
+    expect(await textOf(b.$('.app-closed'))).toContain('同意《用户注册协议》和《隐私政策》后才能使用');
+    await clickRole(b, { role: 'button', name: '重新打开', anywhere: true });
+    await waitForRoute(b, 'AgreementDialog');
+    expect(await stored(b, 'quorvane.hasAgreeUserPrivacyProtocol')).toBeNull();
+  });
+});
+
 describeWebKit('system back on the tabs', () => {
   it('once shows the toast; twice within 2 s leaves the app', async () => {
     const { b } = await openApp();

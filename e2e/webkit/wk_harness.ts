@@ -320,12 +320,12 @@ export async function typeInto(field: WdElement | ChainablePromiseElement, text:
 }
 
 /**
- * The app has ended: it shows its empty page, or the window is gone. Unlike Chromium, WebKit lets
- * the page's script close a window the automation opened, which can happen before the empty page
- * is drawn.
+ * The app has ended: it shows that it is closed, the tab went back to the page before it, or the
+ * window is gone.
  */
 export async function appEnded(b: Browser): Promise<boolean> {
   try {
+    if ((await b.getUrl()) !== APP_URL) return true;
     return await b.$('.app-exited').isExisting();
   } catch (e) {
     if (/invalid session id|no such window/i.test(String(e))) return true;

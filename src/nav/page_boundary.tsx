@@ -1,5 +1,6 @@
 import { Component, Fragment, type ReactNode, useEffect, useId, useRef } from 'react';
 import { R } from '../r';
+import { retryFailedLoads } from '../util/retryable_lazy';
 import './page_boundary.css';
 
 export const PAGE_FAILED_TEXT = '页面出错了';
@@ -29,7 +30,11 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
     return { failed: true };
   }
 
-  private readonly retry = () => this.setState((s) => ({ failed: false, generation: s.generation + 1 }));
+  private readonly retry = () => {
+    // The fault may have been a page's code that did not arrive: it is asked for again.
+    retryFailedLoads();
+    this.setState((s) => ({ failed: false, generation: s.generation + 1 }));
+  };
 
   override render() {
     if (this.state.failed) return this.props.fallback(this.retry);

@@ -32,6 +32,12 @@ let atEntry = 0;
 /** The app has asked the browser for the page it came from. */
 let leaving = false;
 
+/** Steps forward onto the trap again, from an entry of the app's below it. */
+function stepForward(): void {
+  const at = entryIndex(history.state);
+  if (at !== null && at < trapTop) history.go(trapTop - at);
+}
+
 /**
  * Routes the system back action to the app: Android's back button on phones; in a browser a
  * history entry (the trap) is kept above the app's own, so the back button lands here instead of
@@ -70,10 +76,6 @@ export function installBackButton(onBack: () => void): () => void {
     trapTop += 1;
     atEntry = trapTop;
     history.pushState({ [ENTRY_KEY]: trapTop }, '');
-  };
-  const stepForward = () => {
-    const at = entryIndex(history.state);
-    if (at !== null && at < trapTop) history.go(trapTop - at);
   };
   const onPop = (e: PopStateEvent) => {
     const at = entryIndex(history.state);
@@ -119,7 +121,7 @@ export function installBackButton(onBack: () => void): () => void {
 }
 
 /** How long the page may stay after asking for the page before, before it counts as not leaving. */
-const LEAVE_WAIT_MS = 1500;
+const LEAVE_WAIT_MS = 2500;
 
 /**
  * In a browser, goes back to the page the user came from, when the tab has one before the app's
@@ -134,6 +136,8 @@ function leaveToPageBefore(stayed: () => void): boolean {
   leaving = true;
   const timer = setTimeout(() => {
     window.removeEventListener('pagehide', gone);
+    // No step forward onto the trap here: a slow page before would still be on its way, and the
+    // step would call it off.
     leaving = false;
     stayed();
   }, LEAVE_WAIT_MS);
