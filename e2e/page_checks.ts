@@ -1,6 +1,6 @@
 // Checks of what a person would call a broken screen, shared by the shapes suite and the random-input run.
 import type { Page } from 'playwright-core';
-import { stackDepthInPage, topRouteInPage } from './stack_probe';
+import { topRouteInPage } from './stack_probe';
 
 export interface ErrorWatch {
   /** Uncaught errors and rejected promises nobody handled, since the last `take`. */
@@ -112,7 +112,6 @@ export function overflowing(page: Page): Promise<string[]> {
 }
 
 export const topRoute = (page: Page) => page.evaluate(topRouteInPage);
-export const stackDepth = (page: Page) => page.evaluate(stackDepthInPage);
 
 /** The text of an error boundary's own state, if a page shows it. */
 export const BOUNDARY_TEXT = '页面出错了';
