@@ -52,6 +52,10 @@ export const admin = {
   fault: (f: Fault) => adminCall('POST', 'faults', f),
   clearFaults: () => adminCall('DELETE', 'faults'),
   reset: () => adminCall('POST', 'reset'),
+  /** Puts every list of the answers of `ops` (all when not given) into one shape; see demo-server/README.md. */
+  shape: (shape: string, opts: { ops?: string[]; keep?: string[] } = {}) =>
+    adminCall('POST', 'shapes', { shape, ...opts }),
+  clearShape: () => adminCall('DELETE', 'shapes'),
   async smsCode(mobile: string): Promise<string> {
     const r = await adminCall('GET', `sms?mobile=${encodeURIComponent(mobile)}`);
     if (typeof r === 'object' && r !== null && 'code' in r && typeof r.code === 'string') return r.code;

@@ -25,6 +25,7 @@ import { type MallDeps, type MallRequest, matchRoute } from './mall_api.ts';
 import { MemberStore } from './members.ts';
 import { PictureStore } from './raster.ts';
 import { describeHeaders, RequestLog } from './request_log.ts';
+import { parseShapeRule, reshape, type ShapeRule } from './shapes.ts';
 import { parsePicturePath, StaticFiles } from './static_routes.ts';
 import { type Links, makeLinks } from './urls.ts';
 import { type ClipLibrary, loadClips } from './videos.ts';
@@ -153,6 +154,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const members = new MemberStore();
   const faults = new FaultBoard();
   const requests = new RequestLog();
+  // The shape every list of the answers is put into (POST /__admin/shapes); null for the answers as they are.
+  let shapeRule: ShapeRule | null = null;
   const clips: ClipLibrary = opts.videos === false ? { available: false, get: () => null } : await loadClips(log);
   const staticFiles = new StaticFiles(catalogue, clips, new PictureStore(log));
   const network: NetworkShape = { latencyMs: opts.latencyMs ?? 0, kbps: opts.kbps ?? 0 };
@@ -206,6 +209,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       return;
     }
     let answer = produce();
+    if (answer.json !== undefined) answer = { ...answer, json: reshape(answer.json, op, shapeRule) };
     if (fault?.mode === 'override') answer = override(answer, fault);
     writeAnswer(res, answer);
   }
@@ -301,7 +305,25 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
         faults.clear();
         writeAnswer(res, jsonAnswer({ ok: true }));
         return;
+      case 'POST /__admin/shapes': {
+        const rule = parseShapeRule(parseJsonBody(raw));
+        if (typeof rule === 'string') {
+          writeAnswer(res, jsonAnswer({ error: rule }, 400));
+          return;
+        }
+        shapeRule = rule;
+        writeAnswer(res, jsonAnswer({ ok: true }));
+        return;
+      }
+      case 'GET /__admin/shapes':
+        writeAnswer(res, jsonAnswer({ shape: shapeRule === null ? null : { ...shapeRule } }));
+        return;
+      case 'DELETE /__admin/shapes':
+        shapeRule = null;
+        writeAnswer(res, jsonAnswer({ ok: true }));
+        return;
       case 'POST /__admin/reset':
+        shapeRule = null;
         faults.clear();
         members.reset();
         requests.clear();

@@ -19,7 +19,8 @@ export function CategoryPage() {
   const getRow = (entry: CategoryListData, i: number) => {
     const selected = i === selectedIndex;
     return (
-      <li key={entry.catId ?? `row-${i}`}>
+      // An answer may name a category twice: the position keeps the keys apart.
+      <li key={`${entry.catId ?? 'x'}-${i}`}>
         <InkWidget
           onTap={() => void selectRow(i)}
           label={selected ? `${entry.catName ?? ''}，已选中` : (entry.catName ?? '')}
@@ -53,7 +54,7 @@ export function CategoryPage() {
 
   const gridViewItem = (child: Child, i: number) => (
     <InkWidget
-      key={child.catId ?? `cell-${i}`}
+      key={`${child.catId ?? 'x'}-${i}`}
       className="category-cell"
       onTap={() =>
         void NavigatorUtil.push(nav, <ChildCategoryPage catId={String(child.catId ?? '')} />, 'ChildCategoryPage')

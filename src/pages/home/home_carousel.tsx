@@ -2,6 +2,7 @@ import { lazy, Suspense, useRef, useState } from 'react';
 import { usePageShown } from '../../util/page_shown';
 import { SrcImage } from '../../widgets/src_image';
 import { useAfterFirstFrame } from './after_first_frame';
+import { dotWindow } from './carousel_dots';
 import './home_page.css';
 
 /**
@@ -34,6 +35,7 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
   const [current, setCurrent] = useState(0);
   const shown = usePageShown();
   const turns = slides.length > 1;
+  const dots = dotWindow(slides.length, current);
   const engineOn = useAfterFirstFrame(turns);
 
   if (slides.length === 0) return null;
@@ -65,8 +67,12 @@ export function HomeCarousel({ slides, label }: { slides: readonly CarouselSlide
       </div>
       {turns && (
         <div className="home-carousel-dots" aria-hidden="true">
-          {slides.map((s, i) => (
-            <span key={s.key} className="home-carousel-dot" data-current={i === current ? 'true' : undefined} />
+          {slides.slice(dots.start, dots.end).map((s, i) => (
+            <span
+              key={s.key}
+              className="home-carousel-dot"
+              data-current={dots.start + i === current ? 'true' : undefined}
+            />
           ))}
         </div>
       )}
