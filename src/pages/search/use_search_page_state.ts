@@ -80,11 +80,10 @@ export function useSearchPageState(keywords = '') {
     setSearched('');
   };
 
-  const linked = useRef(false);
+  // Runs once per mount: React's development double mount drops the first answer (the clean-up
+  // above moves the sequence on), so the second mount must ask again rather than be kept out.
   useEffect(() => {
-    if (linked.current || keywords.trim() === '') return;
-    linked.current = true;
-    void searchData(keywords);
+    if (keywords.trim() !== '') void searchData(keywords);
   }, [keywords, searchData]);
 
   const clearHistory = () => {
