@@ -120,7 +120,12 @@ async function measure(page: Page, c: Contender, mode: LoadMode = COLD): Promise
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   if (mode.offline) await page.context().setOffline(true);
   try {
-    await page.goto(c.url, { waitUntil: 'commit' });
+    // A document that cannot be fetched at all (offline without the worker holding it) is a failed load.
+    const opened = await page.goto(c.url, { waitUntil: 'commit' }).then(
+      () => true,
+      () => false,
+    );
+    if (!opened) return { target: Number.NaN, painted: null, lcp: null, lcpWhat: 'no document', cls: 0 };
     // A start that never gets there (say, a build that cannot start offline) counts as no figure.
     await page.evaluate(() =>
       Promise.race([
@@ -134,7 +139,8 @@ async function measure(page: Page, c: Contender, mode: LoadMode = COLD): Promise
       return { target: p.target ?? Number.NaN, painted: p.painted, lcp: p.lcp, lcpWhat: p.lcpWhat, cls: p.cls };
     });
   } finally {
-    await page.goto('about:blank');
+    // The browser's own error page may still be on its way in after a failed load.
+    await page.goto('about:blank').catch(() => page.goto('about:blank'));
     if (mode.offline) await page.context().setOffline(false);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -159,10 +165,25 @@ async function returningPage(
   if (keepWorker) {
     await page.goto(c.url);
     await page.locator('.home-shortcut-desc').first().waitFor({ timeout: 30000 });
-    // A worker that installs takes the page; one that never comes (a build without one) is waited for a while.
-    await page
-      .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15000 })
-      .catch(() => undefined);
+    // A worker that installs takes the page once its precache is complete, which with file latency takes a
+    // while (one file after the other); a build without one registers nothing and is waited for only briefly.
+    // (No named functions inside: the script runner would wrap them in a helper the page does not have.)
+    await page.evaluate(async () => {
+      let registration: ServiceWorkerRegistration | undefined;
+      for (let i = 0; i < 50 && !registration; i++) {
+        registration = await navigator.serviceWorker.getRegistration();
+        if (!registration) await new Promise((done) => setTimeout(done, 200));
+      }
+      if (!registration) return;
+      const taken = new Promise<void>((done) => {
+        if (navigator.serviceWorker.controller) done();
+        else navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true });
+      });
+      await Promise.race([
+        navigator.serviceWorker.ready.then(() => taken),
+        new Promise((done) => setTimeout(done, 120000)),
+      ]);
+    });
     await page.waitForTimeout(500);
   }
   await page.goto('about:blank');
