@@ -10,6 +10,9 @@ import { Storage, StorageKeys } from '../../storage/storage';
 
 const MAX_CHARS = 256 * 1024;
 
+/** At the latest this long after the first frame, its markup is kept even if the page was never idle. */
+const KEEP_TIMEOUT_MS = 1000;
+
 interface Kept {
   build: string;
   width: number;
@@ -113,8 +116,16 @@ export function afterFirstFrame(root: HTMLElement): void {
   }
   const answer = Storage.getString(StorageKeys.lastHomeLayout);
   if (answer === null || root.querySelector('.home-shortcut-desc') === null) return;
-  // Taken after the paint, so the first frame does not wait for it.
-  requestAnimationFrame(() => setTimeout(() => keep(root, answer), 0));
+  // Taken once the page is idle after the paint: the serialising and the write are the largest
+  // piece of work of the start, and what the user does next (or the first frame's pictures
+  // arriving) goes first. Deferred sections drawn by then are below the first screen.
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => keep(root, answer), { timeout: KEEP_TIMEOUT_MS });
+    } else {
+      setTimeout(() => keep(root, answer), 0);
+    }
+  });
 }
 
 function keep(root: HTMLElement, answer: string): void {
