@@ -3,6 +3,7 @@
 // and off on the service. After every event: no uncaught error, no script from an answer ran, no blank screen that
 // stays; every ROUND events, with the faults cleared, the system back and the tabs lead home.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { OPERATIONS } from '../../demo-server/src/faults';
 import { makeRng, type Rng } from '../../demo-server/src/prng';
 import type { Fault } from '../harness';
 import { BOUNDARY_TEXT, blankReason, leadHome, topRoute } from '../page_checks';
@@ -113,25 +114,8 @@ const HOSTILE_OVERRIDES: Fault[] = [
   { op: 'getMoreCategoryChildList', mode: 'override', path: 'data[0].title', value: HOSTILE_TEXT },
 ];
 
-const OPS = [
-  'homeData',
-  'getCategoryList',
-  'getChildCategoryList',
-  'ChildCategoryList',
-  'searchData',
-  'allProducts',
-  'getMoreCategoryChildList',
-  'goodsDetail',
-  'collectGoods',
-  'myCollectData',
-  'historyData',
-  'goodsGuessData',
-  'getUserData',
-  'getCaptcha',
-  'smsSend',
-  'fastLogin',
-  'feedback',
-];
+/** Every operation of the service, as its fault controls name them. */
+const OPS = OPERATIONS;
 
 function randomFault(rng: Rng): Fault {
   const op = rng.pick(OPS);
