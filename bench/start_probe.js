@@ -62,13 +62,21 @@ const lookInFrame = () => {
     }
     settled = true;
     mo.disconnect();
-    // This frame paints it; a task queued now runs once it has.
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
+    // This frame paints it; a task queued now runs once it has. It is queued at the highest
+    // priority: a posted message waits behind every task the page has queued meanwhile (Chromium
+    // ran it 250 ms after the frame behind a page's picture loads and module evaluation), which
+    // would time the page's later work instead of the frame.
+    const settle = () => {
       out.target = performance.now();
       resolveDone(out.target);
     };
-    ch.port2.postMessage(0);
+    if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') {
+      void scheduler.postTask(settle, { priority: 'user-blocking' });
+    } else {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = settle;
+      ch.port2.postMessage(0);
+    }
   });
 };
 // Marked for Element Timing as they come in, before their first paint.
