@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { type AppLinkSettings, appLinkSettings, siteFiles } from './scripts/app_links.ts';
+import { firstFramePaintScript } from './src/pages/home/first_frame_paint.ts';
+import { StorageKeys, WEB_KEY_PREFIX } from './src/storage/storage_keys.ts';
 
 /** The app proper, loaded by the small boot script: preloaded from the page itself. */
 const APP_MODULE = 'src/main.tsx';
@@ -36,16 +39,17 @@ export function releaseApiProblem(api: string): string | null {
 }
 
 /**
- * A strict Content-Security-Policy for the built app: no inline script, no eval, no style
- * elements but the app's own sheets (style attributes stay, goods descriptions use them),
- * connections only to the two configured services. It goes right after the charset, which must
- * come first, and before anything the policy governs. (The dev server needs inline scripts for
- * hot reload, so the policy is added to builds only.)
+ * A strict Content-Security-Policy for the built app: no inline script but the page's own ones,
+ * named by their hash, no eval, no style elements but the app's own sheets (style attributes stay,
+ * goods descriptions use them), connections only to the two configured services. It goes right
+ * after the charset, which must come first, and before anything the policy governs. (The dev
+ * server needs inline scripts for hot reload, so the policy is added to builds only.)
  */
-function contentSecurityPolicy(api: string, feedback: string): Plugin {
+function contentSecurityPolicy(api: string, feedback: string, inlineScripts: readonly string[]): Plugin {
+  const hashes = inlineScripts.map((text) => ` 'sha256-${createHash('sha256').update(text).digest('base64')}'`);
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${hashes.join('')}`,
     "style-src 'self' 'unsafe-inline'",
     "style-src-elem 'self'",
     `img-src 'self' data: blob: https: ${origin(api)}`,
@@ -70,6 +74,25 @@ function contentSecurityPolicy(api: string, feedback: string): Plugin {
         const end = charset.index + charset[0].length;
         const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         return html.slice(0, end) + meta + html.slice(end);
+      },
+    },
+  };
+}
+
+/**
+ * Home's first frame as the app kept it, painted by a script in the page right after #root (see
+ * src/pages/home/first_frame_paint.ts): the page's only inline script, named by its hash in the
+ * policy above.
+ */
+function firstFramePainter(script: string): Plugin {
+  return {
+    name: 'quorvane-first-frame-painter',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html: string) => {
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error(`index.html needs ${root} for the first-frame painter`);
+        return html.replace(root, () => `${root}\n    <script>${script}</script>`);
       },
     },
   };
@@ -187,10 +210,20 @@ export default defineConfig(({ command, mode }) => {
     const problem = releaseApiProblem(api);
     if (problem !== null) throw new Error(`Release build refused: ${problem}`);
   }
+  // Tells this build from any other: what one build stored of its own rendering, the next drops.
+  const buildId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  const painter = firstFramePaintScript({
+    agreedKey: WEB_KEY_PREFIX + StorageKeys.hasAgreeUserPrivacyProtocol,
+    frameKey: WEB_KEY_PREFIX + StorageKeys.homeFirstFrame,
+    answerKey: WEB_KEY_PREFIX + StorageKeys.lastHomeLayout,
+    build: buildId,
+    homePath: '/',
+  });
   return {
     plugins: [
       react(),
-      contentSecurityPolicy(api, feedback),
+      firstFramePainter(painter),
+      contentSecurityPolicy(api, feedback, [painter]),
       preloadApp(),
       appLinkSiteFiles(appLinkSettings(env)),
       brokenPathsToApp(),
@@ -198,8 +231,7 @@ export default defineConfig(({ command, mode }) => {
     ],
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
-      // Tells this build from any other: what one build stored of its own rendering, the next drops.
-      __BUILD_ID__: JSON.stringify(`${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`),
+      __BUILD_ID__: JSON.stringify(buildId),
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -200,12 +200,13 @@ describe("home's first frame kept from the last start", () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))).not.toBeNull();
     const labels = await shownLabels(page);
 
-    // The app's own script held back: home is there without it, and a tap waits for it.
+    // The app's own scripts held back, the boot script too: the page paints home by itself, and a
+    // tap on it waits for the app.
     let release: () => void = () => {};
     const held = new Promise<void>((done) => {
       release = done;
     });
-    await context.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await context.route(/\/assets\/(?:index|main)-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -231,12 +232,11 @@ describe("home's first frame kept from the last start", () => {
       const changed = { ...change(kept), html: '<p class="not-the-app">旧的</p>' };
       await page.evaluate((v) => localStorage.setItem('quorvane.home_first_frame', v), JSON.stringify(changed));
       await admin.fault({ op: 'homeData', mode: 'hang' });
-      await context.route(/\/assets\/main-[^/]*\.js$/, () => undefined);
+      // Dropped by the page itself, before any of the app's scripts.
+      await context.route(/\/assets\/(?:index|main)-[^/]*\.js$/, () => undefined);
       await page.reload({ waitUntil: 'commit' });
-      await page.waitForLoadState('domcontentloaded');
-      await page.waitForTimeout(300);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))).toBeNull();
       expect(await page.locator('.not-the-app').count()).toBe(0);
-      expect(await page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))).toBeNull();
       await admin.clearFaults();
       await context.close();
     }

@@ -1,5 +1,5 @@
 import { HOME_LAYOUT, sendEarly } from './newnet/early_exchange';
-import { paintKeptFirstFrame } from './pages/home/first_frame';
+import { keptFirstFramePainted } from './pages/home/first_frame';
 import { Storage, StorageKeys } from './storage/storage';
 
 // A script of its own, a fraction of the app's size: it runs as soon as it and the storage and
@@ -11,11 +11,11 @@ const sendHomeRequest = () => sendEarly(HOME_LAYOUT.path, { ...HOME_LAYOUT.query
 const startApp = () => void import('./main');
 
 if (Storage.initNow() && (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtocol) ?? false)) {
-  // Home as the app drew it last time from the answer it kept, painted while the app comes. The
-  // request and the app's evaluation wait for that frame to be on screen: the answer only replaces
-  // what is painted, and the app draws the same frame again.
+  // Home as the app drew it last time from the answer it kept, painted by the page's inline script
+  // while this one was on its way. The request and the app's evaluation wait for that frame to be
+  // on screen: the answer only replaces what is painted, and the app draws the same frame again.
   const root = document.getElementById('root');
-  if (root && paintKeptFirstFrame(root, location.pathname === import.meta.env.BASE_URL)) {
+  if (root && keptFirstFramePainted(root)) {
     requestAnimationFrame(() =>
       setTimeout(() => {
         sendHomeRequest();

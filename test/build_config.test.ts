@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import type { ConfigEnv, Plugin, UserConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import viteConfig from '../vite.config';
@@ -9,6 +10,9 @@ const INDEX = `<!doctype html>
     <meta charset="UTF-8" />
     <link rel="manifest" href="/manifest.webmanifest" />
   </head>
+  <body>
+    <div id="root"></div>
+  </body>
 </html>`;
 
 function resolve(env: Partial<ConfigEnv> = {}): UserConfig {
@@ -18,16 +22,27 @@ function resolve(env: Partial<ConfigEnv> = {}): UserConfig {
   return config;
 }
 
-/** The built page's head as the policy plugin leaves it. */
-function builtHead(): string {
-  const plugin = resolve()
-    .plugins?.flat()
-    .find((p): p is Plugin => typeof p === 'object' && p !== null && 'name' in p && p.name === 'quorvane-csp');
+/** The page as the named plugin of `config` leaves `html`. */
+function transformed(config: UserConfig, name: string, html: string): string {
+  const plugin = config.plugins
+    ?.flat()
+    .find((p): p is Plugin => typeof p === 'object' && p !== null && 'name' in p && p.name === name);
   const hook = plugin?.transformIndexHtml;
-  if (!hook || typeof hook !== 'object' || !('handler' in hook)) throw new Error('no policy plugin');
-  const out: unknown = Reflect.apply(hook.handler, plugin, [INDEX, { path: '/index.html', filename: 'index.html' }]);
-  if (typeof out !== 'string') throw new Error('the policy plugin should rewrite the page');
+  if (!hook || typeof hook !== 'object' || !('handler' in hook)) throw new Error(`no ${name} plugin`);
+  const out: unknown = Reflect.apply(hook.handler, plugin, [html, { path: '/index.html', filename: 'index.html' }]);
+  if (typeof out !== 'string') throw new Error(`the ${name} plugin should rewrite the page`);
   return out;
+}
+
+/** The built page as the first-frame painter and the policy plugin leave it. */
+function builtPage(): string {
+  const config = resolve();
+  return transformed(config, 'quorvane-csp', transformed(config, 'quorvane-first-frame-painter', INDEX));
+}
+
+/** The built page's head. */
+function builtHead(page = builtPage()): string {
+  return page.slice(0, page.indexOf('</head>'));
 }
 
 afterEach(() => {
@@ -71,7 +86,19 @@ describe('content security policy', () => {
     const directives = new Map((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d] as const));
     expect(directives.get('style-src-elem')).toBe("style-src-elem 'self'");
     expect(directives.get('style-src')).toBe("style-src 'self' 'unsafe-inline'");
-    expect(directives.get('script-src')).toBe("script-src 'self'");
+  });
+
+  it('lets no inline script run but the first-frame painter, named by its hash', () => {
+    const page = builtPage();
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256')
+      .update(inline[0] ?? '')
+      .digest('base64');
+    const head = builtHead(page);
+    const policy = /content="([^"]*)"/.exec(head.slice(head.indexOf('Content-Security-Policy')))?.[1];
+    const directives = new Map((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d] as const));
+    expect(directives.get('script-src')).toBe(`script-src 'self' 'sha256-${hash}'`);
   });
 });
 

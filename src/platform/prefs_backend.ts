@@ -1,4 +1,5 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { WEB_KEY_PREFIX } from '../storage/storage_keys';
 import { isNative } from './native';
 
 /**
@@ -14,7 +15,7 @@ export interface PrefsBackend {
   remove(key: string): Promise<void>;
 }
 
-const PREFIX = 'quorvane.';
+const PREFIX = WEB_KEY_PREFIX;
 
 export class WebPrefsBackend implements PrefsBackend {
   constructor(private readonly store: globalThis.Storage) {}

@@ -1,15 +1,7 @@
 import { MemoryPrefsBackend, openPrefsBackend, type PrefsBackend } from '../platform/prefs_backend';
+import { StorageKeys } from './storage_keys';
 
-/** Every key the app stores; nothing else is read or written. */
-export const StorageKeys = {
-  hasAgreeUserPrivacyProtocol: 'hasAgreeUserPrivacyProtocol',
-  token: 'token',
-  searchHistory: 'storage_key_search_history',
-  /** The last home layout answer of the mall API (public catalogue data only; see `last_home`). */
-  lastHomeLayout: 'last_home_layout',
-  /** The markup of home's first frame drawn from that answer, by this build (see `first_frame`). */
-  homeFirstFrame: 'home_first_frame',
-} as const;
+export { StorageKeys };
 
 const ALL_KEYS: readonly string[] = Object.values(StorageKeys);
 const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.token]);

@@ -1,4 +1,5 @@
 import { Storage, StorageKeys } from '../../storage/storage';
+import { EARLY_TAP_ATTR, fingerprint, PAINTED_ATTR } from './first_frame_paint';
 
 /**
  * The markup of home's first frame, kept so that a returning user's next start can paint it as soon
@@ -22,82 +23,9 @@ interface Kept {
   html: string;
 }
 
-/** A short fingerprint of a text (FNV-1a), enough to tell the answer the markup shows. */
-function fingerprint(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-function read(): Kept | null {
-  const text = Storage.getString(StorageKeys.homeFirstFrame);
-  if (text === null) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    if (typeof v !== 'object' || v === null) return null;
-    const build = Reflect.get(v, 'build');
-    const width = Reflect.get(v, 'width');
-    const unit = Reflect.get(v, 'unit');
-    const home = Reflect.get(v, 'home');
-    const html = Reflect.get(v, 'html');
-    if (typeof build !== 'string' || typeof width !== 'number' || typeof unit !== 'string') return null;
-    if (typeof home !== 'number' || typeof html !== 'string') return null;
-    return { build, width, unit, home, html };
-  } catch {
-    return null;
-  }
-}
-
-/** Set while the painted markup waits for the app: the tap made on it meanwhile. */
-let earlyTap: number[] | null = null;
-let painted = false;
-
-/** The element's position below `root`, as child indexes. */
-function pathOf(root: Element, el: Element): number[] | null {
-  const path: number[] = [];
-  let node: Element | null = el;
-  while (node && node !== root) {
-    const parent: Element | null = node.parentElement;
-    if (!parent) return null;
-    path.unshift(Array.prototype.indexOf.call(parent.children, node));
-    node = parent;
-  }
-  return node === root ? path : null;
-}
-
-/**
- * Paints the kept markup into `root` when it is this build's drawing of the stored home answer at
- * this width, for a start on home itself; true when it did. Any other markup found is removed.
- */
-export function paintKeptFirstFrame(root: HTMLElement, atHome: boolean): boolean {
-  const kept = read();
-  if (kept === null) {
-    if (Storage.getString(StorageKeys.homeFirstFrame) !== null) forget();
-    return false;
-  }
-  const answer = Storage.getString(StorageKeys.lastHomeLayout);
-  if (kept.build !== __BUILD_ID__ || answer === null || kept.home !== fingerprint(answer)) {
-    forget();
-    return false;
-  }
-  if (!atHome || kept.width !== window.innerWidth) return false;
-  document.documentElement.style.setProperty('--u', kept.unit);
-  root.innerHTML = kept.html;
-  painted = true;
-  // The app's own drawing replaces this one within moments; a tap meanwhile is handed to it.
-  root.addEventListener(
-    'click',
-    (e) => {
-      if (!painted || !(e.target instanceof Element)) return;
-      const target = e.target.closest('button, a, [role="button"], [role="tab"]');
-      if (target) earlyTap = pathOf(root, target);
-    },
-    { capture: true },
-  );
-  return true;
+/** Whether #root shows the kept markup, painted by index.html's inline script (`first_frame_paint`). */
+export function keptFirstFramePainted(root: HTMLElement): boolean {
+  return root.hasAttribute(PAINTED_ATTR);
 }
 
 /**
@@ -106,12 +34,12 @@ export function paintKeptFirstFrame(root: HTMLElement, atHome: boolean): boolean
  * answer (unless another answer came in meanwhile).
  */
 export function afterFirstFrame(root: HTMLElement): void {
-  const tap = earlyTap;
-  painted = false;
-  earlyTap = null;
+  const tap = root.getAttribute(EARLY_TAP_ATTR);
+  root.removeAttribute(PAINTED_ATTR);
+  root.removeAttribute(EARLY_TAP_ATTR);
   if (tap !== null) {
     let el: Element | undefined = root;
-    for (const i of tap) el = el?.children[i];
+    for (const i of tap.split('.')) el = el?.children[Number(i)];
     if (el instanceof HTMLElement) el.click();
   }
   const answer = Storage.getString(StorageKeys.lastHomeLayout);
@@ -141,8 +69,4 @@ function keep(root: HTMLElement, answer: string): void {
   };
   const text = JSON.stringify(kept);
   if (Storage.getString(StorageKeys.homeFirstFrame) !== text) void Storage.saveString(StorageKeys.homeFirstFrame, text);
-}
-
-function forget(): void {
-  void Storage.saveString(StorageKeys.homeFirstFrame, null);
 }

@@ -1,0 +1,17 @@
+// The names the app stores its preferences under. A module of its own, importing nothing: the
+// build reads it too (the first-frame painter of index.html reads localStorage before any of the
+// app's code has arrived).
+
+/** Every key the app stores; nothing else is read or written. */
+export const StorageKeys = {
+  hasAgreeUserPrivacyProtocol: 'hasAgreeUserPrivacyProtocol',
+  token: 'token',
+  searchHistory: 'storage_key_search_history',
+  /** The last home layout answer of the mall API (public catalogue data only; see `last_home`). */
+  lastHomeLayout: 'last_home_layout',
+  /** The markup of home's first frame drawn from that answer, by this build (see `first_frame`). */
+  homeFirstFrame: 'home_first_frame',
+} as const;
+
+/** What the web build puts before each key in localStorage. */
+export const WEB_KEY_PREFIX = 'quorvane.';
