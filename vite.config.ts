@@ -41,10 +41,17 @@ export function releaseApiProblem(api: string): string | null {
 /**
  * A strict Content-Security-Policy for the built app: no inline script but the page's own ones,
  * named by their hash, no eval, no style elements but the app's own sheets (style attributes stay,
- * goods descriptions use them), connections only to the two configured services. It goes right
- * after the charset, which must come first, and before anything the policy governs. (The dev
- * server needs inline scripts for hot reload, so the policy is added to builds only.)
+ * goods descriptions use them), connections only to the two configured services. It comes right
+ * after the charset, which must come first, and the page's own entry files (its module script,
+ * style sheets and module preloads, which 'self' allows anyway), before anything else it governs:
+ * a policy in a meta element stops the browser from fetching ahead anything that follows it until
+ * the parser gets there, and the entry files are what the first frame waits for. (The dev server
+ * needs inline scripts for hot reload, so the policy is added to builds only.)
  */
+/** A tag of the page's head naming one of the build's entry files, with the line it stands on. */
+const ENTRY_FILE =
+  /\n[ \t]*(?:<script\b[^>]*\bsrc="\/assets\/[^"]+"[^>]*><\/script>|<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="\/assets\/[^"]+"[^>]*>)/g;
+
 function contentSecurityPolicy(api: string, feedback: string, inlineScripts: readonly string[]): Plugin {
   const hashes = inlineScripts.map((text) => ` 'sha256-${createHash('sha256').update(text).digest('base64')}'`);
   const policy = [
@@ -67,13 +74,17 @@ function contentSecurityPolicy(api: string, feedback: string, inlineScripts: rea
     name: 'quorvane-csp',
     apply: 'build',
     transformIndexHtml: {
-      order: 'pre',
+      order: 'post',
       handler: (html: string) => {
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) throw new Error('index.html needs <meta charset> for the policy to follow it');
         const end = charset.index + charset[0].length;
+        const head = html.slice(end, html.indexOf('</head>'));
+        const entries = [...head.matchAll(ENTRY_FILE)].map((m) => m[0]);
+        let rest = html.slice(end);
+        for (const tag of entries) rest = rest.replace(tag, '');
         const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-        return html.slice(0, end) + meta + html.slice(end);
+        return html.slice(0, end) + entries.join('') + meta + rest;
       },
     },
   };
@@ -223,8 +234,9 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       firstFramePainter(painter),
-      contentSecurityPolicy(api, feedback, [painter]),
       preloadApp(),
+      // After the preloads: it puts the entry files ahead of the policy.
+      contentSecurityPolicy(api, feedback, [painter]),
       appLinkSiteFiles(appLinkSettings(env)),
       brokenPathsToApp(),
       serviceWorker(),

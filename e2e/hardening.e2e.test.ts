@@ -29,10 +29,20 @@ describe('content security policy', () => {
     const violations = await watchViolations(page);
     await page.reload();
     await waitForRoute(page, 'TabNavigator');
+    // Before it only the charset and the build's own entry files, which the browser fetches ahead.
     const head = await page.evaluate(() =>
-      [...document.head.children].slice(0, 2).map((el) => el.getAttribute('charset') ?? el.getAttribute('http-equiv')),
+      [...document.head.children].map(
+        (el) =>
+          el.getAttribute('charset') ??
+          el.getAttribute('http-equiv') ??
+          el.getAttribute('src') ??
+          el.getAttribute('href'),
+      ),
     );
-    expect(head).toEqual(['UTF-8', 'Content-Security-Policy']);
+    const policy = head.indexOf('Content-Security-Policy');
+    expect(head[0]).toBe('UTF-8');
+    expect(policy).toBeGreaterThan(0);
+    expect(head.slice(1, policy).every((url) => /^\/assets\/[\w-]+\.(?:js|css)$/.test(url ?? ''))).toBe(true);
 
     await page.locator('[data-route="TabNavigator"] button.search-box').first().click();
     await waitForRoute(page, 'SearchPage');

@@ -9,6 +9,10 @@ const INDEX = `<!doctype html>
   <head>
     <meta charset="UTF-8" />
     <link rel="manifest" href="/manifest.webmanifest" />
+    <title>Quorvane</title>
+    <script type="module" crossorigin src="/assets/index-AbCd1234.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/main-AbCd1234.css">
+    <link rel="modulepreload" crossorigin href="/assets/main-EfGh5678.js">
   </head>
   <body>
     <div id="root"></div>
@@ -72,13 +76,20 @@ describe('release build', () => {
 });
 
 describe('content security policy', () => {
-  it('comes right after the charset, before anything it governs', () => {
+  it("comes right after the charset and the page's own entry files, before anything else it governs", () => {
     const head = builtHead();
-    const charset = head.indexOf('<meta charset');
-    const policy = head.indexOf('Content-Security-Policy');
-    expect(charset).toBeGreaterThan(-1);
-    expect(policy).toBeGreaterThan(charset);
-    expect(policy).toBeLessThan(head.indexOf('<link'));
+    const order = [...head.matchAll(/<(meta|link|script|title)\b[^>]*?(?:charset|http-equiv|rel|src)="([^"]*)"/g)].map(
+      (m) => `${m[1]} ${m[2]}`,
+    );
+    expect(order).toEqual([
+      'meta UTF-8',
+      'script /assets/index-AbCd1234.js',
+      'link stylesheet',
+      'link modulepreload',
+      'meta Content-Security-Policy',
+      'link manifest',
+    ]);
+    expect(head.indexOf('<title>')).toBeGreaterThan(head.indexOf('Content-Security-Policy'));
   });
 
   it('allows style elements from the app only, style attributes still', () => {
