@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { chromiumPath } from './harness';
 import { API_URL, E2E_APP_PORT, E2E_HOST, FEEDBACK_URL } from './ports';
 
 /**
@@ -25,4 +27,32 @@ export async function serveDevBuild(): Promise<{ url: string; close: () => Promi
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error('the development build is not served');
   return { url, close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())) };
+}
+
+/** The development build served, with Chromium open on it in a phone-sized context (no service worker). */
+export async function openDevBuild(): Promise<{
+  url: string;
+  browser: Browser;
+  context: BrowserContext;
+  close: () => Promise<void>;
+}> {
+  const served = await serveDevBuild();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  return {
+    url: served.url,
+    browser,
+    context,
+    close: async () => {
+      await browser.close();
+      await served.close();
+    },
+  };
 }

@@ -1,29 +1,19 @@
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { serveDevBuild } from './dev_build';
-import { chromiumPath, storageSeed } from './harness';
+import { openDevBuild } from './dev_build';
+import { storageSeed } from './harness';
 
 // React's development build mounts every page twice at once (its strict mode), which the
 // production build the other flows use never does: a page opened from its address must still ask
 // for its content and show it there, as it does under `npm start`.
 
-let browser: Browser;
 let context: BrowserContext;
 let appUrl: string;
 let closeApp: () => Promise<void>;
 
 beforeAll(async () => {
-  const served = await serveDevBuild();
-  appUrl = served.url;
-  closeApp = served.close;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+  const opened = await openDevBuild();
+  ({ context, url: appUrl, close: closeApp } = opened);
   const { seed } = await storageSeed({ agreed: true });
   await context.addInitScript((values: Record<string, string>) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
@@ -31,7 +21,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   await closeApp?.();
 });
 

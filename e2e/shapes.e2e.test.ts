@@ -1,10 +1,10 @@
 // Every page against answers whose lists come in every size and quality: the demo service reshapes every list of
 // the page's own answers (demo-server/README.md, "Shape body"), and the page must still draw, stay inside the
 // screen, warn about no list key and lead home. Runs on the development build, the one that warns about keys.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serveDevBuild } from './dev_build';
-import { admin, chromiumPath, signInToken, touchDrag } from './harness';
+import { openDevBuild } from './dev_build';
+import { admin, signInToken, touchDrag } from './harness';
 import {
   BOUNDARY_TEXT,
   blankReason,
@@ -33,7 +33,6 @@ interface PageCase {
 
 const GOODS_SEEN = [101, 102, 103];
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let appUrl: string;
@@ -41,18 +40,8 @@ let watch: ErrorWatch;
 let closeApp: () => Promise<void>;
 
 beforeAll(async () => {
-  const served = await serveDevBuild();
-  appUrl = served.url;
-  closeApp = served.close;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+  const opened = await openDevBuild();
+  ({ context, url: appUrl, close: closeApp } = opened);
   // A page of the app's origin that runs no app, to set up the store before the app starts.
   await context.route(`${appUrl}__seed`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
@@ -62,7 +51,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   await closeApp?.();
 });
 
