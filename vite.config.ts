@@ -90,11 +90,15 @@ function contentSecurityPolicy(api: string, feedback: string, inlineScripts: rea
   };
 }
 
+/** The head element that holds the page's first frame until the first-frame painter has run. */
+const PAINTER_HOLD = 'first-frame-hold';
+
 /**
  * Home's first frame as the app kept it, painted by a script in the page right after #root (see
  * src/pages/home/first_frame_paint.ts): the page's only inline script, named by its hash in the
  * policy above.
  */
+
 function firstFramePainter(script: string): Plugin {
   return {
     name: 'quorvane-first-frame-painter',
@@ -102,8 +106,16 @@ function firstFramePainter(script: string): Plugin {
       order: 'pre',
       handler: (html: string) => {
         const root = '<div id="root"></div>';
-        if (!html.includes(root)) throw new Error(`index.html needs ${root} for the first-frame painter`);
-        return html.replace(root, () => `${root}\n    <script>${script}</script>`);
+        if (!html.includes(root) || !html.includes('</head>')) {
+          throw new Error(`index.html needs a head and ${root} for the first-frame painter`);
+        }
+        // The browser may draw a frame between the style sheet's arrival and the painter's turn, an
+        // empty one that only delays the painted one: the page is not drawn until the painter has
+        // run and taken this link away (or, where it never runs, until the page has been read).
+        const hold = `<link id="${PAINTER_HOLD}" rel="expect" href="#${PAINTER_HOLD}-never" blocking="render" />`;
+        return html
+          .replace('</head>', () => `  ${hold}\n  </head>`)
+          .replace(root, () => `${root}\n    <script>${script}</script>`);
       },
     },
   };
@@ -224,6 +236,7 @@ export default defineConfig(({ command, mode }) => {
   // Tells this build from any other: what one build stored of its own rendering, the next drops.
   const buildId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   const painter = firstFramePaintScript({
+    holdId: PAINTER_HOLD,
     agreedKey: WEB_KEY_PREFIX + StorageKeys.hasAgreeUserPrivacyProtocol,
     frameKey: WEB_KEY_PREFIX + StorageKeys.homeFirstFrame,
     answerKey: WEB_KEY_PREFIX + StorageKeys.lastHomeLayout,

@@ -88,6 +88,7 @@ describe('content security policy', () => {
       'link modulepreload',
       'meta Content-Security-Policy',
       'link manifest',
+      'link expect',
     ]);
     expect(head.indexOf('<title>')).toBeGreaterThan(head.indexOf('Content-Security-Policy'));
   });
@@ -103,6 +104,10 @@ describe('content security policy', () => {
     const page = builtPage();
     const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
     expect(inline).toHaveLength(1);
+    // The page's first frame is held until it has run.
+    const hold = /<link id="([\w-]+)" rel="expect" href="#[\w-]+" blocking="render"/.exec(page)?.[1];
+    expect(hold).toBeDefined();
+    expect(inline[0]).toContain(`finally{document.getElementById("${hold}")?.remove();}`);
     const hash = createHash('sha256')
       .update(inline[0] ?? '')
       .digest('base64');

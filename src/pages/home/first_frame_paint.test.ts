@@ -14,6 +14,7 @@ const SETTINGS: FirstFramePaintSettings = {
   answerKey: 'q.answer',
   build: 'build-1',
   homePath: '/',
+  holdId: 'q.hold',
 };
 const ANSWER = '{"code":0,"data":[]}';
 const MARKUP =
@@ -124,6 +125,15 @@ describe("the page's first-frame painter", () => {
     root()?.removeAttribute(EARLY_TAP_ATTR);
     label.click();
     expect(root()?.hasAttribute(EARLY_TAP_ATTR)).toBe(false);
+  });
+
+  it('lets the page be drawn once it has run, whatever came of it', () => {
+    for (const entry of [kept(), '{"build":']) {
+      document.head.innerHTML = `<link id="${SETTINGS.holdId}" rel="expect" href="#never" blocking="render">`;
+      localStorage.setItem(SETTINGS.frameKey, entry);
+      runPainter();
+      expect(document.getElementById(SETTINGS.holdId)).toBeNull();
+    }
   });
 
   it('keeps the settings from closing its script element', () => {

@@ -3,7 +3,8 @@
 // before any of the app's own scripts have arrived (even from the device, a module script runs
 // only after its turn comes round, and that was most of a returning start). The build writes it
 // there from `firstFramePaintScript` (vite.config.ts), with its hash in the page's
-// Content-Security-Policy, so nothing else inline may run.
+// Content-Security-Policy, so nothing else inline may run, and holds the page's first frame until
+// the parser is past it.
 //
 // `paintFirstFrame` is turned into text for the page, so it imports nothing and uses nothing of
 // this module but what it is given: `firstFramePaintScript` passes it the settings and
@@ -26,6 +27,8 @@ export interface FirstFramePaintSettings {
   build: string;
   /** The path of home: a start on any other page draws that page, not home. */
   homePath: string;
+  /** The id of the head element that holds the page's first frame until this has run. */
+  holdId: string;
 }
 
 interface PainterSettings extends FirstFramePaintSettings {
@@ -115,5 +118,7 @@ export function firstFramePaintScript(settings: FirstFramePaintSettings): string
   const all: PainterSettings = { ...settings, paintedAttr: PAINTED_ATTR, tapAttr: EARLY_TAP_ATTR, tappable: TAPPABLE };
   // Inside a script element: no "</script>" or "<!--" may come out of the settings.
   const args = JSON.stringify(all).replaceAll('<', '\\u003c');
-  return `(${paintFirstFrame.toString()})(${args}, ${fingerprint.toString()});`;
+  // Whatever comes of it, the page may be drawn once it has run.
+  const hold = JSON.stringify(settings.holdId).replaceAll('<', '\\u003c');
+  return `try{(${paintFirstFrame.toString()})(${args}, ${fingerprint.toString()});}finally{document.getElementById(${hold})?.remove();}`;
 }
