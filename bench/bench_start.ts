@@ -190,16 +190,13 @@ async function returningPage(
   return page;
 }
 
-/** Every contender's loads, interleaved, rotating who goes first in each round. */
+/** Every contender's loads, interleaved, in another order each round (`roundOrder`). */
 async function interleaved(
   list: readonly { c: Contender; page: Page; mode: LoadMode }[],
 ): Promise<Map<string, LoadResult[]>> {
   const results = new Map(list.map(({ c }) => [c.name, [] as LoadResult[]]));
   for (let i = 0; i < RUNS; i++) {
-    for (let j = 0; j < list.length; j++) {
-      const x = list[(i + j) % list.length];
-      if (x) results.get(x.c.name)?.push(await measure(x.page, x.c, x.mode));
-    }
+    for (const x of roundOrder(list, i)) results.get(x.c.name)?.push(await measure(x.page, x.c, x.mode));
   }
   return results;
 }
@@ -349,8 +346,7 @@ async function run(): Promise<void> {
     if (ONLY.has('first')) {
       const results = emptyResults(contenders);
       for (let i = 0; i < RUNS; i++) {
-        for (const c of order(contenders, i)) {
-          if (!c) continue;
+        for (const c of roundOrder(contenders, i)) {
           const context = await newContext(browser, '.agreement-dialog');
           const page = await context.newPage();
           results.get(c.name)?.push(await measure(page, c));
@@ -368,8 +364,33 @@ async function run(): Promise<void> {
   }
 }
 
-// Rotating who goes first in each round keeps a warm-up or a noisy moment from favouring one.
-const order = (list: readonly Contender[], i: number) => list.map((_, j) => list[(i + j) % list.length] ?? list[0]);
+/**
+ * The order of round `round`: the same shuffle in every run of the script, a different one each
+ * round. Over the rounds each contender goes first, and comes right after each of the others,
+ * about as often: a load can be slowed by the one before it still settling in its own process (its
+ * pictures, its garbage), and a fixed rotation (a, b, c, then b, c, a) kept every contender always
+ * right after the same other.
+ */
+function roundOrder<T>(list: readonly T[], round: number): T[] {
+  const out = [...list];
+  let seed = Math.imul(round + 1, 0x9e3779b1) >>> 0 || 1;
+  const next = () => {
+    // xorshift32
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 2 ** 32;
+  };
+  for (let k = out.length - 1; k > 0; k--) {
+    const j = Math.floor(next() * (k + 1));
+    const a = out[k];
+    const b = out[j];
+    if (a === undefined || b === undefined) continue;
+    out[k] = b;
+    out[j] = a;
+  }
+  return out;
+}
 const emptyResults = (list: readonly Contender[]) => new Map(list.map((c) => [c.name, [] as LoadResult[]]));
 
 await run();
