@@ -38,6 +38,10 @@ export function releaseApiProblem(api: string): string | null {
   );
 }
 
+/** A tag of the page's head naming one of the build's entry files, with the line it stands on. */
+const ENTRY_FILE =
+  /\n[ \t]*(?:<script\b[^>]*\bsrc="\/assets\/[^"]+"[^>]*><\/script>|<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="\/assets\/[^"]+"[^>]*>)/g;
+
 /**
  * A strict Content-Security-Policy for the built app: no inline script but the page's own ones,
  * named by their hash, no eval, no style elements but the app's own sheets (style attributes stay,
@@ -48,10 +52,6 @@ export function releaseApiProblem(api: string): string | null {
  * the parser gets there, and the entry files are what the first frame waits for. (The dev server
  * needs inline scripts for hot reload, so the policy is added to builds only.)
  */
-/** A tag of the page's head naming one of the build's entry files, with the line it stands on. */
-const ENTRY_FILE =
-  /\n[ \t]*(?:<script\b[^>]*\bsrc="\/assets\/[^"]+"[^>]*><\/script>|<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="\/assets\/[^"]+"[^>]*>)/g;
-
 function contentSecurityPolicy(api: string, feedback: string, inlineScripts: readonly string[]): Plugin {
   const hashes = inlineScripts.map((text) => ` 'sha256-${createHash('sha256').update(text).digest('base64')}'`);
   const policy = [
@@ -98,7 +98,6 @@ const PAINTER_HOLD = 'first-frame-hold';
  * src/pages/home/first_frame_paint.ts): the page's only inline script, named by its hash in the
  * policy above.
  */
-
 function firstFramePainter(script: string): Plugin {
   return {
     name: 'quorvane-first-frame-painter',

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { chromiumPath } from './harness';
+import { chromiumPath, PHONE_CONTEXT } from './harness';
 import { API_URL, E2E_APP_PORT, E2E_HOST, FEEDBACK_URL } from './ports';
 
 /**
@@ -38,14 +38,7 @@ export async function openDevBuild(): Promise<{
 }> {
   const served = await serveDevBuild();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
   return {
     url: served.url,
     browser,

@@ -171,15 +171,22 @@ export async function storageSeed(
   return { seed, token };
 }
 
+/** The phone the flows run on: 375x812, touch, a Chinese locale. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
 /** Opens the app in a fresh profile (a new context) at 375x812 with touch. */
 export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   if (!browser) throw new Error('call withBrowser() at the top of the test file');
   const context = await browser.newContext({
-    viewport: opts.viewport ?? { width: 375, height: 812 },
-    deviceScaleFactor: opts.deviceScaleFactor ?? 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
+    viewport: opts.viewport ?? PHONE_CONTEXT.viewport,
+    deviceScaleFactor: opts.deviceScaleFactor ?? PHONE_CONTEXT.deviceScaleFactor,
     reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });

@@ -15,8 +15,6 @@ export interface PrefsBackend {
   remove(key: string): Promise<void>;
 }
 
-const PREFIX = WEB_KEY_PREFIX;
-
 export class WebPrefsBackend implements PrefsBackend {
   constructor(private readonly store: globalThis.Storage) {}
 
@@ -26,16 +24,16 @@ export class WebPrefsBackend implements PrefsBackend {
   loadNow(keys: readonly string[]): Map<string, string> {
     const out = new Map<string, string>();
     for (const k of keys) {
-      const v = this.store.getItem(PREFIX + k);
+      const v = this.store.getItem(WEB_KEY_PREFIX + k);
       if (v !== null) out.set(k, v);
     }
     return out;
   }
   async write(key: string, value: string): Promise<void> {
-    this.store.setItem(PREFIX + key, value);
+    this.store.setItem(WEB_KEY_PREFIX + key, value);
   }
   async remove(key: string): Promise<void> {
-    this.store.removeItem(PREFIX + key);
+    this.store.removeItem(WEB_KEY_PREFIX + key);
   }
 }
 
@@ -138,7 +136,7 @@ export function openPrefsBackend(secretKeys: ReadonlySet<string>): PrefsBackend 
     // A read tells as well as a write whether the page may have its storage, and costs the start
     // no write. A store that takes reads but refuses writes (full, or an old private mode) loses
     // only those writes: each keeps its value in memory for the run.
-    ls.getItem(`${PREFIX}__probe`);
+    ls.getItem(`${WEB_KEY_PREFIX}__probe`);
     return new WebPrefsBackend(ls);
   } catch (e) {
     console.warn('[storage] browser storage unavailable, keeping preferences in memory', e);
