@@ -139,7 +139,7 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
         </section>
       </div>
       {buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}
-      {buildShareButton({ overPicture: state.topBarOpacity < 0.5, onShare: state.share })}
+      {state.canShare && buildShareButton({ overPicture: state.topBarOpacity < 0.5, onShare: state.share })}
     </div>
   );
 }
