@@ -61,7 +61,7 @@ export function useShopDetailPageState({ goodId, price: openerPrice, title: open
     [goodId],
   );
 
-  const { failed, load } = usePageLoad(getGoodDetailData);
+  const { failure, load } = usePageLoad(getGoodDetailData);
 
   const calculateHeight = useCallback(async () => {
     const info = infoKey.current;
@@ -175,7 +175,7 @@ export function useShopDetailPageState({ goodId, price: openerPrice, title: open
     scrollController,
     infoKey,
     getGoodDetailData,
-    loadFailed: failed,
+    loadFailure: failure,
     reload: load,
     calculateHeight,
     onScroll,
