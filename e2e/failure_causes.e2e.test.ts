@@ -203,7 +203,12 @@ describe('sharing', () => {
   it('a goods whose id no link could name has no share button', async () => {
     // 0 is no goods id a link can carry (ids start at 1); the service knows the goods all the same.
     const unlinkable = '0';
-    await admin.fault({ op: 'ChildCategoryList', mode: 'override', path: 'data[0].goods_id', value: Number(unlinkable) });
+    await admin.fault({
+      op: 'ChildCategoryList',
+      mode: 'override',
+      path: 'data[0].goods_id',
+      value: Number(unlinkable),
+    });
     await admin.fault({
       op: 'goodsDetail',
       mode: 'override',
