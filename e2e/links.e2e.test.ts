@@ -213,10 +213,11 @@ describe('bad links end on home', () => {
     await context.close();
   });
 
-  it('a goods id the service does not know shows the page’s own retry, and back leads home', async () => {
+  it('a goods id the service does not know says the goods is not there, and back leads home', async () => {
     const { page, context } = await openApp({ path: '/goods/999999' });
     await waitForRoute(page, 'ShopDetailPage');
-    await page.getByRole('button', { name: '重新加载' }).waitFor();
+    await page.getByText('该商品不存在或已下架').waitFor();
+    expect(await page.getByRole('button', { name: '重新加载' }).count()).toBe(0);
     await page.goBack();
     await waitForRoute(page, 'TabNavigator');
     await addressBecomes(page, '/');

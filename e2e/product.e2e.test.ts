@@ -208,14 +208,15 @@ describe('product detail page', () => {
     await context.close();
   });
 
-  it('an answer that is not "success" leaves an empty page without the bar, and the indicator comes down', async () => {
+  it('an answer that is not "success" says the goods is not there, without the bar, and the indicator comes down', async () => {
     const { page, context } = await openApp();
     await admin.fault({ op: 'goodsDetail', mode: 'override', path: 'status', value: 'Success' });
     await openDetail(page, '沙发', undefined, false);
     await loadingGone(page);
+    await detail(page).getByText('该商品不存在或已下架').waitFor();
     expect(await detail(page).locator('.shop-detail-topbar').count()).toBe(0);
     expect(await detail(page).locator('.goods-info').count()).toBe(0);
-    await detail(page).getByRole('button', { name: '返回' }).click();
+    await detail(page).getByRole('button', { name: '返回', exact: true }).click();
     await waitForRoute(page, 'SearchPage');
     await context.close();
   });

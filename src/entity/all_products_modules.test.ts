@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { decodeAllProducts } from './all_products_modules';
+import { decodeAllProducts, decodeAllProductsAnswer } from './all_products_modules';
 import { DecodeError } from './codec';
 
 function answer(modules: unknown): string {
@@ -47,5 +47,23 @@ describe('decodeAllProducts', () => {
     }
     expect(error).toBeInstanceOf(DecodeError);
     if (error instanceof DecodeError) expect(error.path).toBe(path);
+  });
+});
+
+describe('decodeAllProductsAnswer', () => {
+  const modules = [{ data: { allValue: { title: '客厅' } } }];
+  it.each<[string, string, ReturnType<typeof decodeAllProductsAnswer>]>([
+    ['a "success" answer', answer(modules), [{ title: '客厅', goodsIds: [] }]],
+    ['another status', JSON.stringify({ status: 'not_found', data: { data: JSON.stringify(modules) } }), null],
+    ['a status in another case', JSON.stringify({ status: 'Success', data: { data: '[]' } }), null],
+    ['no status', JSON.stringify({ data: { data: '[]' } }), null],
+    ['"success" without data', JSON.stringify({ status: 'success', data: null }), null],
+  ])('%s', (_what, text, result) => {
+    expect(decodeAllProductsAnswer(text)).toEqual(result);
+  });
+
+  it('an answer that cannot be read is still an error, not an absent topic', () => {
+    expect(() => decodeAllProductsAnswer('oops')).toThrow(DecodeError);
+    expect(() => decodeAllProductsAnswer(JSON.stringify({ status: 'success', data: {} }))).toThrow(DecodeError);
   });
 });

@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, type JsonValue, parseJson } from './codec';
+import { DecodeError, isJsonObject, type JsonObject, type JsonValue, parseJson } from './codec';
 
 /** One module of the all-products list: a group heading, or the goods ids of the group above. */
 export interface AllProductsModule {
@@ -17,6 +17,22 @@ export interface AllProductsModule {
 export function decodeAllProducts(text: string): AllProductsModule[] {
   const outer = parseJson(text);
   if (!isJsonObject(outer)) throw new DecodeError('expected object');
+  return decodeModules(outer);
+}
+
+/**
+ * The module list of an answer that has one; null when the answer says there is none: a `status`
+ * other than "success", or no `data`. Throws `DecodeError` as `decodeAllProducts` does for an
+ * answer that cannot be read.
+ */
+export function decodeAllProductsAnswer(text: string): AllProductsModule[] | null {
+  const outer = parseJson(text);
+  if (!isJsonObject(outer)) throw new DecodeError('expected object');
+  if (outer.status !== 'success' || outer.data === null || outer.data === undefined) return null;
+  return decodeModules(outer);
+}
+
+function decodeModules(outer: JsonObject): AllProductsModule[] {
   const data = outer.data;
   if (!isJsonObject(data)) throw new DecodeError('expected object', ['data']);
   const inner = data.data;

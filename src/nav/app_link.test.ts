@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type AppLink, addressOf, linkPath, parseAppPath, parseAppUrl } from './app_link';
 import { Nav, type Route } from './navigator';
 
@@ -135,5 +135,57 @@ describe('the address a stack shows', () => {
     nav.pop();
     nav.pop();
     expect(nav.address()).toBe('/');
+  });
+});
+
+describe('links no shopper could have been sent', () => {
+  const sources = { origins: ['https://shop.example.com'], scheme: 'quorvane' };
+  it.each([
+    ['U+202A', '\u202a'],
+    ['U+202B', '\u202b'],
+    ['U+202C', '\u202c'],
+    ['U+202D', '\u202d'],
+    ['U+202E (right-to-left override)', '\u202e'],
+    ['U+2066', '\u2066'],
+    ['U+2067', '\u2067'],
+    ['U+2068', '\u2068'],
+    ['U+2069', '\u2069'],
+  ])('a bidirectional control %s in a heading or a search word is refused', (_name, c) => {
+    const text = `沙发${c}txt.exe`;
+    expect(parseAppPath(`/search?keywords=${encodeURIComponent(text)}`)).toBeNull();
+    expect(parseAppPath(`/products/${encodeURIComponent(text)}`)).toBeNull();
+    expect(parseAppUrl(`quorvane://search?keywords=${encodeURIComponent(text)}`, sources)).toBeNull();
+    expect(addressOf({ kind: 'search', keywords: text })).toBeNull();
+  });
+
+  it('the text around them alone is still a link', () => {
+    expect(parseAppPath(`/search?keywords=${encodeURIComponent('沙发txt.exe')}`)).toEqual({
+      kind: 'search',
+      keywords: '沙发txt.exe',
+    });
+  });
+
+  it.each([
+    ['a path', `/search?keywords=${'%E6%B2%99'.repeat(400_000)}`],
+    ['a path of slashes', `/goods/${'/'.repeat(3_000_000)}`],
+    ['a path of queries', `/search?${'keywords=x&'.repeat(300_000)}`],
+  ])('multi-megabyte text as %s is refused before any of it is decoded', (_what, path) => {
+    const decoding = vi.spyOn(globalThis, 'decodeURIComponent');
+    const splitting = vi.spyOn(String.prototype, 'split');
+    try {
+      expect(parseAppPath(path)).toBeNull();
+      expect(parseAppUrl(`https://shop.example.com${path}`, sources)).toBeNull();
+      expect(decoding).not.toHaveBeenCalled();
+      expect(splitting).not.toHaveBeenCalled();
+    } finally {
+      decoding.mockRestore();
+      splitting.mockRestore();
+    }
+  });
+
+  it('a long but fair campaign link still opens', () => {
+    const words = '沙'.repeat(100);
+    const path = `/search?keywords=${encodeURIComponent(words)}&utm_source=${'x'.repeat(200)}`;
+    expect(parseAppPath(path)).toEqual({ kind: 'search', keywords: words });
   });
 });

@@ -26,10 +26,26 @@ export type AppLink =
 const MAX_ID = 2147483647;
 const MAX_TITLE_CHARS = 60;
 const MAX_KEYWORDS_CHARS = 100;
-/** Control characters (and the line separators) have no place in a heading or a search word. */
+/**
+ * A whole link as it arrives, before anything decodes or splits it: far above the longest address
+ * above (a 100-character search fully percent-encoded, with a campaign's own query), far below
+ * what would keep the start busy.
+ */
+const MAX_LINK_CHARS = 4096;
+/**
+ * Control characters (and the line separators) have no place in a heading or a search word; nor
+ * have the bidirectional controls, which make a text read otherwise than it is written.
+ */
 function isControl(c: string): boolean {
   const code = c.codePointAt(0) ?? 0;
-  return code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
+  return (
+    code < 0x20 ||
+    (code >= 0x7f && code <= 0x9f) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  );
 }
 
 /** A goods or category id as the service gives it: decimal, no sign, no leading zero, in range. */
@@ -90,9 +106,10 @@ function queryValue(query: string, key: string): string | null | undefined {
  * What an address of this app names: `path` is the path with an optional query ("?...") and
  * fragment ("#...", ignored). Null when it names nothing of the app: an unknown path, an id that is
  * not a plain number in range, a broken percent-encoding, text that is too long or holds control
- * characters.
+ * characters, and a link too long to be one.
  */
 export function parseAppPath(path: string): AppLink | null {
+  if (path.length > MAX_LINK_CHARS) return null;
   const noHash = path.split('#', 1)[0] ?? '';
   const q = noHash.indexOf('?');
   const pathname = q < 0 ? noHash : noHash.slice(0, q);
@@ -146,6 +163,7 @@ export interface LinkSources {
  * `parseAppPath` refuses.
  */
 export function parseAppUrl(url: string, sources: LinkSources): AppLink | null {
+  if (url.length > MAX_LINK_CHARS) return null;
   let u: URL;
   try {
     u = new URL(url);

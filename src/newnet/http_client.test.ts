@@ -416,6 +416,21 @@ describe('debug log', () => {
     for (const secret of ['secret-token', 'PIC9', 'SMS7788', '13800000000']) expect(text).not.toContain(secret);
   });
 
+  it('masks what an ordinary answer or error quotes: phone numbers, codes, the token', async () => {
+    const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setHttpDebugLogging(true);
+    void Storage.saveString('token', 'secret-token');
+    mall.reply({
+      body: '{"status":"success","data":{"mobile":"+86 139 0000 1111","note":"{\\"smsCode\\":\\"778899\\"}"}}',
+    });
+    await client().getUserData();
+    mall.reply({ status: 500, body: 'refused secret-token' });
+    await expect(client().getUserData()).rejects.toBeInstanceOf(HttpStatusError);
+    const text = logText(spy);
+    expect(text).toContain('/api/user/profile');
+    for (const secret of ['secret-token', '0000', '778899']) expect(text).not.toContain(secret);
+  });
+
   it('writes an abort as such, not as an error', async () => {
     const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
     setHttpDebugLogging(true);

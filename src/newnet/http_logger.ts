@@ -1,3 +1,4 @@
+import { maskSecrets } from '../util/error_log';
 import type { HttpRequest, HttpResponse, Interceptor } from './base_http';
 import { isAbortError } from './http_errors';
 
@@ -29,8 +30,9 @@ function maskHeaders(headers: Record<string, string>): Record<string, string> {
 }
 
 /**
- * Writes requests, answers and errors to the debug log. The token header is masked, and of a
- * request marked secret (the SMS request and the login, whose parameters carry the codes and
+ * Writes requests, answers and errors to the debug log. The token header is masked, the texts
+ * (query, bodies, errors) go through the error log's masking (an ordinary answer may still quote
+ * a phone number or a code), and of a request marked secret (the SMS request and the login, whose parameters carry the codes and
  * whose answer carries the token) only the method, the URL without query and the status are kept.
  */
 export class HttpLogger implements Interceptor {
@@ -42,9 +44,9 @@ export class HttpLogger implements Interceptor {
       this.write(`[http] --> ${req.method} ${req.url}`);
     } else {
       this.write(`[http] --> ${req.method} ${req.url}`, {
-        query: req.query,
+        query: maskSecrets(JSON.stringify(req.query)),
         headers: maskHeaders(req.headers),
-        body: req.body === null ? null : JSON.stringify(req.body),
+        body: req.body === null ? null : maskSecrets(JSON.stringify(req.body)),
       });
     }
     return req;
@@ -58,7 +60,7 @@ export class HttpLogger implements Interceptor {
     } else {
       this.write(`[http] <-- ${res.status} ${req.method} ${req.url}`, {
         headers: res.headers,
-        body: clip(res.body),
+        body: maskSecrets(clip(res.body)),
       });
     }
   }
@@ -74,7 +76,7 @@ export class HttpLogger implements Interceptor {
     // An error message may quote the URL, and with it the query of a secret request.
     this.write(
       `[http] <-- ERROR ${req.method} ${req.url}`,
-      req.secret ? (error instanceof Error ? error.name : 'error') : what,
+      req.secret ? (error instanceof Error ? error.name : 'error') : maskSecrets(what),
     );
   }
 }

@@ -1,5 +1,6 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { WEB_KEY_PREFIX } from '../storage/storage_keys';
+import { describeThrown } from '../util/mask_secrets';
 import { isNative } from './native';
 
 /**
@@ -139,7 +140,7 @@ export function openPrefsBackend(secretKeys: ReadonlySet<string>): PrefsBackend 
     ls.getItem(`${WEB_KEY_PREFIX}__probe`);
     return new WebPrefsBackend(ls);
   } catch (e) {
-    console.warn('[storage] browser storage unavailable, keeping preferences in memory', e);
+    console.warn(`[storage] browser storage unavailable, keeping preferences in memory: ${describeThrown(e)}`);
     return new MemoryPrefsBackend();
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefsBackend, type PrefsBackend } from '../platform/prefs_backend';
 import { currentToken, Storage, StorageKeys } from './storage';
 
@@ -78,5 +78,29 @@ describe('Storage.initNow', () => {
     } finally {
       Reflect.deleteProperty(globalThis, 'window');
     }
+  });
+
+  it('warns of a failed secure-store write of the token without quoting the token or the number', async () => {
+    const TOKEN = 'f3a9c1d2e4b5a6978877665544332211';
+    class RefusingKeystore extends MemoryPrefsBackend {
+      override async write(key: string, value: string): Promise<void> {
+        throw new Error(`SecureStorage setItem("${key}", "${value}") failed for +86 138 1234 5678`);
+      }
+    }
+    const warned: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      warned.push(args.map(String).join(' '));
+    });
+    try {
+      await Storage.init(new RefusingKeystore());
+      await Storage.saveString(StorageKeys.token, TOKEN);
+    } finally {
+      warn.mockRestore();
+    }
+    expect(warned).toHaveLength(1);
+    expect(warned[0]).toContain('[storage] write failed');
+    expect(warned[0]).toContain('SecureStorage setItem');
+    expect(warned[0]).not.toContain(TOKEN);
+    expect(warned[0]).not.toMatch(/1234/);
   });
 });

@@ -1,4 +1,5 @@
 import { MemoryPrefsBackend, openPrefsBackend, type PrefsBackend } from '../platform/prefs_backend';
+import { describeThrown } from '../util/mask_secrets';
 import { StorageKeys } from './storage_keys';
 
 export { StorageKeys };
@@ -49,7 +50,7 @@ export class Storage {
     try {
       loaded = await prefs.load(ALL_KEYS);
     } catch (e) {
-      console.warn('[storage] could not read preferences, keeping them in memory', e);
+      Storage.warn('could not read preferences, keeping them in memory', e);
       prefs = new MemoryPrefsBackend();
       loaded = new Map();
     }
@@ -98,8 +99,16 @@ export class Storage {
   /** A failed write keeps the memory value for this run; callers never wait on it. */
   private static persist(write: () => Promise<void>): Promise<void> {
     return write().catch((e: unknown) => {
-      console.warn('[storage] write failed', e);
+      Storage.warn('write failed', e);
     });
+  }
+
+  /**
+   * A warning for the log. The platform's error may quote what it was given (a secure store
+   * refusing the token can name the value), so it is masked like every other logged error.
+   */
+  private static warn(what: string, e: unknown): void {
+    console.warn(`[storage] ${what}: ${describeThrown(e, [Storage.memory.get(StorageKeys.token) ?? ''])}`);
   }
 }
 

@@ -24,12 +24,35 @@ describe('maskSecrets', () => {
     ],
     ['a captcha pair', "captcha: 'Xy7Q' rejected", "captcha: '***' rejected"],
     ['a phone number in prose', 'no member 13912345678.', 'no member ***.'],
+    [
+      'escaped JSON',
+      'body "{\\"code\\":\\"123456\\",\\"client\\":\\"c1\\"}"',
+      'body "{\\"code\\":\\"***\\",\\"client\\":\\"c1\\"}"',
+    ],
+    ['JSON escaped twice', '{\\\\\\"captcha\\\\\\":\\\\\\"Xy7Q\\\\\\"}', '{\\\\\\"captcha\\\\\\":\\\\\\"***\\\\\\"}'],
+    ['a percent-encoded pair', 'q=%7B%22code%22%3A%22123456%22%7D', 'q=%7B%22code%22%3A%22***%22%7D'],
+    ['a camel-case name', '{"smsCode":"654321"}', '{"smsCode":"***"}'],
+    ['a snake-case name', 'verify_code=654321&x=1', 'verify_code=***&x=1'],
+    ['a compound token name', 'accessToken: eyJhbGciOi.x.y', 'accessToken: ***'],
+    ['a header-style name', 'x-auth-token=abc; path=/', 'x-auth-token=***; path=/'],
+    ['a number with +86', 'sent to +8613812345678', 'sent to ***'],
+    ['a number with +86 and spaces', 'sent to +86 138 1234 5678 today', 'sent to *** today'],
+    ['a number with (+86) and hyphens', 'call (+86) 138-1234-5678', 'call ***'],
+    ['a number with 0086', 'tel 0086 13812345678', 'tel ***'],
+    ['a number written with spaces', 'mobile 138 1234 5678 refused', 'mobile *** refused'],
+    ['a spaced number in a field', '{"mobile":"138 1234 5678"}', '{"mobile":"***"}'],
   ])('takes out %s', (_what, text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
   });
 
-  it('leaves ordinary text alone, longer digit runs included', () => {
-    const text = 'goods 200123456789 not found (status 500)';
+  it.each([
+    ['longer digit runs', 'goods 200123456789 not found (status 500)'],
+    ['a time stamp in ms', 'at 1734567890123 the page was left'],
+    ['a decimal', 'ratio 0.13812345678 and 3.13812345678'],
+    ['an error named after a secret word', 'DecodeError: expected object at data.code'],
+    ['status and key codes', 'statusCode: 503, keyCode=13, error_code=E42'],
+    ['secret words without a value', 'GET /api/misc/captcha failed; no token stored'],
+  ])('leaves %s alone', (_what, text) => {
     expect(maskSecrets(text)).toBe(text);
   });
 });

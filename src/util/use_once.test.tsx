@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { type PageLoad, type PageLoader, usePageLoad } from './use_once';
+import { type LoadFailure, type PageLoad, type PageLoader, usePageLoad } from './use_once';
 
 /** A load the test settles by hand. */
 function pending() {
@@ -80,6 +80,17 @@ describe('usePageLoad', () => {
     await tick();
     expect(calls.length).toBe(2);
     expect(now().failed).toBe(true);
+  });
+
+  it.each<[string, PageLoader, LoadFailure | null]>([
+    ['an answer that says there is nothing', async () => false, 'absent'],
+    ['no usable answer', () => Promise.reject(new Error('HTTP status 503')), 'network'],
+    ['a loaded page', async () => true, null],
+  ])('tells %s apart', async (_what, loader, failure) => {
+    const { now } = mount(loader);
+    await tick();
+    expect(now().failure).toBe(failure);
+    expect(now().failed).toBe(failure !== null);
   });
 
   it('a page that goes away while loading aborts its signal', async () => {

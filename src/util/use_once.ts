@@ -2,16 +2,28 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageSignal } from './page_signal';
 
 /**
- * Loads a page's data. `load` resolves true once the page has what it shows, and false (or
- * throws) when the answer cannot be used: a network error, a time-out, an HTTP error, an
- * unreadable answer or a status that is not "success". It gets the page's signal and passes it
- * to its requests.
+ * Why a page's first load failed, which decides what the page says and offers:
+ *
+ * - `absent`: the answer came and says there is nothing to show (a status other than "success",
+ *   or "success" without data). The page says so in its own words; asking again the same way
+ *   would get the same answer.
+ * - `network`: no usable answer came: no connection, a time-out, an HTTP error, an answer that
+ *   cannot be read. The page offers "重新加载".
+ */
+export type LoadFailure = 'absent' | 'network';
+
+/**
+ * Loads a page's data. `load` resolves true once the page has what it shows, false when the
+ * answer says there is nothing to show (`absent`), and throws when no usable answer came (the
+ * client's errors: `network`). It gets the page's signal and passes it to its requests.
  */
 export type PageLoader = (signal: AbortSignal) => Promise<boolean>;
 
 export interface PageLoad {
   /** The first load failed: the page shows `LoadError` in its body instead of its content. */
   failed: boolean;
+  /** Why it failed; null while it has not. */
+  failure: LoadFailure | null;
   /**
    * Runs the first load: again after a failure, with the same parameters. Does nothing while a
    * load runs, after one succeeded, or once the page was left.
@@ -34,23 +46,23 @@ export function usePageLoad(loader: PageLoader, { auto = true }: { auto?: boolea
   const latest = useRef(loader);
   latest.current = loader;
   const phase = useRef<Phase>('idle');
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
 
   const load = useCallback(() => {
     if (phase.current === 'loading' || phase.current === 'done' || signal.aborted) return;
     phase.current = 'loading';
-    setFailed(false);
+    setFailure(null);
     void (async () => {
-      let ok = false;
+      let outcome: LoadFailure | null;
       try {
-        ok = await latest.current(signal);
+        outcome = (await latest.current(signal)) ? null : 'absent';
       } catch {
-        ok = false;
+        outcome = 'network';
       }
       // A page that was left shows nothing any more, not even a failure.
       if (signal.aborted) return;
-      phase.current = ok ? 'done' : 'failed';
-      setFailed(!ok);
+      phase.current = outcome === null ? 'done' : 'failed';
+      setFailure(outcome);
     })();
   }, [signal]);
 
@@ -60,10 +72,10 @@ export function usePageLoad(loader: PageLoader, { auto = true }: { auto?: boolea
 
   // Back online (WebViews fire the browser's event too): one more try on its own.
   useEffect(() => {
-    if (!failed) return;
+    if (failure === null) return;
     window.addEventListener('online', load);
     return () => window.removeEventListener('online', load);
-  }, [failed, load]);
+  }, [failure, load]);
 
-  return { failed, load, signal };
+  return { failed: failure !== null, failure, load, signal };
 }

@@ -85,8 +85,15 @@ describe('sanitizeGoodsDesc: formatting and pictures stay', () => {
     expect(img?.getAttribute('referrerpolicy')).toBe('no-referrer');
   });
 
+  it('puts a server path on the picture host', () => {
+    const img = parse(sanitizeGoodsDesc('<img src="/static/img/desc/750/101-1.v2.webp">')).querySelector('img');
+    expect(img?.getAttribute('src')).toBe('http://127.0.0.1:8787/static/img/desc/750/101-1.v2.webp');
+  });
+
   it.each([
-    ['relative', '/api/x.jpg'],
+    ['protocol-relative', '//evil.example/x.jpg'],
+    ['a slash and a backslash', '/\\evil.example/x.jpg'],
+    ['relative to the app', 'assets/images/x.jpg'],
     ['data', 'data:image/svg+xml,<svg onload=alert(1)>'],
     ['file', 'file:///etc/passwd'],
     ['missing', null],

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
+import { networkPicture } from '../util/picture_address';
 
 /**
  * The goods description is HTML written on the shop's back office and delivered by the mall API,
@@ -196,7 +197,6 @@ const SAFE_STYLE_VALUE = /^[#\w\s.,%()-]+$/;
 const UNSAFE_STYLE_FUNCTION = /(url|image|expression|var|attr|env|calc)\s*\(/i;
 
 const LINK_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-const IMAGE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
 
 /** Keeps the safe declarations of an inline style, or returns '' when none is left. */
 export function filterInlineStyle(style: string): string {
@@ -224,7 +224,7 @@ function parsedUrl(url: string): URL | null {
   try {
     return new URL(url);
   } catch {
-    // Relative addresses would point into the app itself; they have no meaning in a description.
+    // Relative links would point into the app itself; they have no meaning in a description.
     return null;
   }
 }
@@ -300,12 +300,13 @@ function goodsDescPurifier(): Purifier {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     } else if (node.tagName === 'IMG') {
-      const src = node.getAttribute('src');
-      if (src === null || !IMAGE_PROTOCOLS.has(parsedUrl(src)?.protocol ?? '')) {
+      const src = networkPicture(node.getAttribute('src'));
+      if (src === null) {
         // A picture with nothing to show would still take room and be read out as an image.
         node.remove();
         return;
       }
+      node.setAttribute('src', src);
       boundPictureSize(node);
       if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
       node.setAttribute('loading', 'lazy');

@@ -1,4 +1,7 @@
 import { type CSSProperties, useState } from 'react';
+import { assetUrl, pictureAddress } from '../util/picture_address';
+
+export { assetUrl };
 
 export type ImageFit = 'contain' | 'cover' | 'fill';
 
@@ -21,11 +24,6 @@ export interface SrcImageProps {
    */
   loading?: 'lazy';
   style?: CSSProperties;
-}
-
-/** Packaged assets are served from the app's base path. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
 }
 
 /**
@@ -58,7 +56,7 @@ function boxStyle(
 }
 
 /**
- * A network picture (any path containing "http") or a packaged asset, in a box of the given size
+ * A network picture or a packaged asset (as `pictureAddress` tells them apart), in a box of the given size
  * that keeps its size while loading, so nothing jumps. The picture paints over the box as it
  * decodes, without waiting for a redraw (and so counts as the screen's content as soon as it is
  * there); a failed load leaves the empty box.
@@ -83,8 +81,9 @@ export function SrcImage({
   const failed = failedPath !== null && failedPath === path;
   const boxClass = className ? `src-image ${className}` : 'src-image';
   const box = boxStyle(width, height, radius, style);
-  if (!path || failed) return <div className={boxClass} style={box} />;
-  const url = path.includes('http') ? path : assetUrl(path);
+  const address = failed ? null : pictureAddress(path);
+  if (address === null) return <div className={boxClass} style={box} />;
+  const { url } = address;
   if (tint) {
     const mask = `url("${url}") center / ${fit === 'fill' ? '100% 100%' : fit} no-repeat`;
     return (
@@ -103,9 +102,9 @@ export function SrcImage({
       style={box}
       src={url}
       alt={alt}
-      loading={loading ?? (path.includes('http') ? 'lazy' : undefined)}
+      loading={loading ?? (address.network ? 'lazy' : undefined)}
       decoding="async"
-      onError={() => setFailedPath(path)}
+      onError={() => setFailedPath(path ?? null)}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { AllProductCategoryChildData } from '../../entity/all_product_category_child_entity';
-import { decodeAllProducts } from '../../entity/all_products_modules';
+import { decodeAllProductsAnswer } from '../../entity/all_products_modules';
 import type { JsonValue } from '../../entity/codec';
 import { addressOf } from '../../nav/app_link';
 import { useNav, usePageAddress } from '../../nav/route_context';
@@ -15,7 +15,7 @@ import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
 import { openShopDetail } from '../commonwidgets/open_shop_detail';
 import { idListText } from './id_list_text';
-import { ALL_PRODUCTS_QUERY, groupTitled } from './topic_groups';
+import { ALL_PRODUCTS_QUERY, groupTitled, TOPIC_ABSENT } from './topic_groups';
 import './catalogue_pages.css';
 import { usePageLoad } from '../../util/use_once';
 
@@ -29,7 +29,6 @@ const GAP = 10;
 export function useAllChildProductPageState(idList: readonly JsonValue[] | null, title: string, linkable = true) {
   usePageAddress(linkable ? addressOf({ kind: 'topic', title }) : null);
   const [goods, setGoods] = useState<AllProductCategoryChildData[]>([]);
-  const [notFound, setNotFound] = useState(false);
   // A heading taken from an address is shown once the service has a group of that name: the
   // address alone must not put its words on the page as a title.
   const [found, setFound] = useState(idList !== null);
@@ -41,11 +40,9 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
         const text = await withLoading(new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal }), {
           owner: signal,
         });
-        const group = groupTitled(decodeAllProducts(text), title);
-        if (group === null) {
-          setNotFound(true);
-          return true;
-        }
+        const modules = decodeAllProductsAnswer(text);
+        const group = modules === null ? null : groupTitled(modules, title);
+        if (group === null) return false;
         ids = group.idList;
         setFound(true);
       }
@@ -58,9 +55,9 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
     [idList, title],
   );
 
-  const { failed, load } = usePageLoad(getMoreCategoryDataByIdList);
+  const { failure, load } = usePageLoad(getMoreCategoryDataByIdList);
 
-  return { goods, notFound, shownTitle: found ? title : '', loadFailed: failed, reload: load };
+  return { goods, shownTitle: found ? title : '', loadFailure: failure, reload: load };
 }
 
 /** The goods of one topic group, two cells a row. */
@@ -74,7 +71,7 @@ export interface AllChildProductPageProps {
 export function AllChildProductPage({ idList, title, linkable }: AllChildProductPageProps) {
   const nav = useNav();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { goods, notFound, shownTitle, loadFailed, reload } = useAllChildProductPageState(idList, title, linkable);
+  const { goods, shownTitle, loadFailure, reload } = useAllChildProductPageState(idList, title, linkable);
   const inset = px(10) + px(16);
   const cellWidth = (ScreenAdapt.screenW - 2 * inset - GAP) / 2;
 
@@ -114,12 +111,8 @@ export function AllChildProductPage({ idList, title, linkable }: AllChildProduct
         style={{ padding: `${px(10)}px ${inset}px 0` }}
         data-testid="topic-goods"
       >
-        {loadFailed ? (
-          <LoadError onRetry={reload} />
-        ) : notFound ? (
-          <p className="topic-not-found" role="status" style={{ fontSize: fs(14) }}>
-            没有找到该专题
-          </p>
+        {loadFailure !== null ? (
+          <LoadError failure={loadFailure} onRetry={reload} absent={TOPIC_ABSENT} />
         ) : (
           <VirtualGrid
             items={goods}

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { type AllProductsModule, decodeAllProducts } from '../../entity/all_products_modules';
+import { type AllProductsModule, decodeAllProductsAnswer } from '../../entity/all_products_modules';
 import { linkPath } from '../../nav/app_link';
 import { useNav, usePageAddress } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
@@ -11,7 +11,7 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { AllChildProductPage } from '../lazy_pages';
-import { ALL_PRODUCTS_QUERY, groupAt, groupTitled } from './topic_groups';
+import { ALL_PRODUCTS_QUERY, groupAt, groupTitled, TOPIC_ABSENT } from './topic_groups';
 import './catalogue_pages.css';
 import { usePageLoad } from '../../util/use_once';
 
@@ -19,22 +19,24 @@ export function useAllProductsPageState() {
   usePageAddress(linkPath({ kind: 'allProducts' }));
   const [modules, setModules] = useState<AllProductsModule[]>([]);
 
-  // An answer that cannot be read (a failed one has no module text) offers "重新加载".
+  // An answer that cannot be read offers "重新加载"; one that says there is no topic says so.
   const _getAppProductsData = useCallback(async (signal: AbortSignal) => {
     const text = await new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal });
-    setModules(decodeAllProducts(text));
+    const answer = decodeAllProductsAnswer(text);
+    if (answer === null) return false;
+    setModules(answer);
     return true;
   }, []);
 
-  const { failed, load } = usePageLoad(_getAppProductsData);
+  const { failure, load } = usePageLoad(_getAppProductsData);
 
-  return { modules, loadFailed: failed, reload: load };
+  return { modules, loadFailure: failure, reload: load };
 }
 
 /** The groups of the all-products topic, one heading row each. */
 export function AllProductsPage() {
   const nav = useNav();
-  const { modules, loadFailed, reload } = useAllProductsPageState();
+  const { modules, loadFailure, reload } = useAllProductsPageState();
 
   const open = (i: number) => {
     const group = groupAt(modules, i);
@@ -54,7 +56,7 @@ export function AllProductsPage() {
     <div className="catalogue-page">
       <CustomAppbar title="全部商品" left={<AppbarBack />} />
       <div className="catalogue-scroll page-scroll" style={{ padding: `${px(10)}px ${px(10)}px 0` }}>
-        {loadFailed && <LoadError onRetry={reload} />}
+        {loadFailure !== null && <LoadError failure={loadFailure} onRetry={reload} absent={TOPIC_ABSENT} />}
         <ul className="plain-list">
           {modules.map((m, i) =>
             // Odd modules hold the goods ids of the heading above them and draw nothing.

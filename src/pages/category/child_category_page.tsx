@@ -8,7 +8,7 @@ import { NavigatorUtil } from '../../util/navigator_util';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
-import { LoadError } from '../../widgets/load_error';
+import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { CommonItem } from '../commonwidgets/common_item';
@@ -20,6 +20,9 @@ import './catalogue_pages.css';
 const CELL_ASPECT = 0.7;
 const GAP = 10;
 
+/** A category the service does not have (any more); a category without goods is an empty grid. */
+const CATEGORY_ABSENT: AbsentText = { text: '该分类不存在或已下架', offer: 'back' };
+
 function goodsKey(g: GoodsGuesstListData, i: number): string {
   return `${g.goodsId ?? 'x'}-${i}`;
 }
@@ -29,7 +32,7 @@ export function ChildCategoryPage({ catId }: { catId: string }) {
   const nav = useNav();
   const route = useRoute();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { goods, status, canPull, _loading, loadFailed, reload } = useChildCategoryPageState(catId);
+  const { goods, status, canPull, _loading, loadFailure, reload } = useChildCategoryPageState(catId);
   const { ready } = usePullUpLoad(scrollRef, { enabled: canPull, onLoad: _loading });
   const footerStatus = ready && canPull ? 'canLoading' : status;
   const cellWidth = (ScreenAdapt.screenW - 2 * px(10) - GAP) / 2;
@@ -45,8 +48,8 @@ export function ChildCategoryPage({ catId }: { catId: string }) {
         onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')}
       />
       <div ref={scrollRef} className="catalogue-scroll page-scroll goods-list-body" data-testid="goods-list">
-        {loadFailed ? (
-          <LoadError onRetry={reload} />
+        {loadFailure !== null ? (
+          <LoadError failure={loadFailure} onRetry={reload} absent={CATEGORY_ABSENT} />
         ) : (
           <VirtualGrid
             items={goods}

@@ -1,5 +1,6 @@
 import type { AllProductsModule } from '../../entity/all_products_modules';
 import type { JsonValue } from '../../entity/codec';
+import type { AbsentText } from '../../widgets/load_error';
 
 export interface TopicGroup {
   title: string;
@@ -16,6 +17,9 @@ export function groupAt(modules: readonly AllProductsModule[], i: number): Topic
   if (!heading || !goods) return null;
   return { title: heading.title, idList: goods.goodsIds };
 }
+
+/** What a topic page says when the service has no such topic (or group, or no goods for it). */
+export const TOPIC_ABSENT: AbsentText = { text: '没有找到该专题', offer: 'back' };
 
 /** The all-products topic: the one topic the app shows, composed by the mall service for it. */
 export const ALL_PRODUCTS_QUERY = { id: 31, type: 'topic', device: 'wxapp' } as const;

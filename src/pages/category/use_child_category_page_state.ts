@@ -1,12 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  initialPaging,
-  nextPageToLoad,
-  type PageOutcome,
-  type PagingState,
-  settled,
-  started,
-} from '../../customRefresh/paging';
+import { initialPaging, nextPageToLoad, type PagingState, settled, started } from '../../customRefresh/paging';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import { addressOf } from '../../nav/app_link';
 import { usePageAddress } from '../../nav/route_context';
@@ -14,17 +7,23 @@ import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { usePageLoad } from '../../util/use_once';
 
-async function fetchPage(catId: string, page: number, signal: AbortSignal): Promise<PageOutcome<GoodsGuesstListData>> {
+/** A page of goods, or why there is none: the answer said so, or no usable answer came. */
+type FetchedPage =
+  | { ok: true; items: readonly GoodsGuesstListData[] }
+  | { ok: false; failure: 'absent' }
+  | { ok: false; failure: 'network'; error: unknown };
+
+async function fetchPage(catId: string, page: number, signal: AbortSignal): Promise<FetchedPage> {
   try {
     const request = new MyHttpClient().ChildCategoryList({ cat_id: catId, page }, { signal });
     const answer = await withLoading(request, { owner: signal });
-    if (answer.status !== 'success') return { ok: false };
+    if (answer.status !== 'success') return { ok: false, failure: 'absent' };
     const items = (answer.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
     return { ok: true, items };
-  } catch {
+  } catch (error) {
     // A failed or undecodable answer changes nothing on screen: the first page offers
     // "重新加载", a later one the footer's next pull.
-    return { ok: false };
+    return { ok: false, failure: 'network', error };
   }
 }
 
@@ -40,19 +39,29 @@ export function useChildCategoryPageState(catId: string) {
   }, []);
 
   const request = useCallback(
-    async (page: number, signal: AbortSignal) => {
+    async (page: number, signal: AbortSignal): Promise<FetchedPage | null> => {
       commit((s) => started(s, page));
       const outcome = await fetchPage(catId, page, signal);
-      if (signal.aborted) return false;
+      if (signal.aborted) return null;
       commit((s) => settled(s, page, outcome));
-      return outcome.ok;
+      return outcome;
     },
     [catId, commit],
   );
 
-  const getListData = useCallback((signal: AbortSignal) => request(0, signal), [request]);
+  // The first page's failure is the page's: a category the service does not have says so, a
+  // network failure offers "重新加载".
+  const getListData = useCallback(
+    async (signal: AbortSignal) => {
+      const outcome = await request(0, signal);
+      if (outcome === null || outcome.ok) return true;
+      if (outcome.failure === 'network') throw outcome.error;
+      return false;
+    },
+    [request],
+  );
 
-  const { failed, load, signal } = usePageLoad(getListData);
+  const { failed, failure, load, signal } = usePageLoad(getListData);
 
   /** The user pulled up past the end: the next page, or the one that failed, once more. */
   const _loading = useCallback(() => {
@@ -67,7 +76,7 @@ export function useChildCategoryPageState(catId: string) {
     // While the first page offers "重新加载" the list has nothing to pull.
     canPull: !failed && nextPageToLoad(paging) !== null,
     _loading,
-    loadFailed: failed,
+    loadFailure: failure,
     reload: load,
   };
 }

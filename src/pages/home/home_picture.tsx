@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { assetUrl } from '../../widgets/src_image';
+import { pictureAddress } from '../../util/picture_address';
 
 /** Until a picture has loaded its box has the shape of the usual wide promotion picture. */
 const DEFAULT_ASPECT = 750 / 360;
@@ -11,8 +11,9 @@ const DEFAULT_ASPECT = 750 / 360;
 export function FullWidthPicture({ path, alt, spaced = false }: { path: string; alt: string; spaced?: boolean }) {
   const [aspect, setAspect] = useState(DEFAULT_ASPECT);
   const [failed, setFailed] = useState(false);
-  if (!path) return null;
-  const url = path.includes('http') ? path : assetUrl(path);
+  const address = pictureAddress(path);
+  if (address === null) return null;
+  const { url } = address;
   return (
     <div className={spaced ? 'home-picture home-picture-spaced' : 'home-picture'} style={{ aspectRatio: aspect }}>
       {!failed && (

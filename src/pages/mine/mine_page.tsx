@@ -1,12 +1,15 @@
 import { useRef } from 'react';
 import { R } from '../../r';
 import { InkWidget } from '../../widgets/ink_widget';
-import { LoadError } from '../../widgets/load_error';
+import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { CommonItem } from '../commonwidgets/common_item';
 import { MemberAvatar } from './member_avatar';
 import { useMinePageState } from './use_mine_page_state';
 import './mine_page.css';
+
+/** The service answered without the member's data (a refused token shows the placeholders instead). */
+const MEMBER_ABSENT: AbsentText = { text: '暂时无法获取会员信息', offer: 'retry' };
 
 function Counter({ value, label, onTap }: { value: number; label: string; onTap: () => void }) {
   return (
@@ -23,7 +26,8 @@ function Counter({ value, label, onTap }: { value: number; label: string; onTap:
 
 export function MinePage() {
   const rootRef = useRef<HTMLElement>(null);
-  const { header, guessList, openSetting, openCollection, openHistory, loadFailed, reload } = useMinePageState(rootRef);
+  const { header, guessList, openSetting, openCollection, openHistory, loadFailure, reload } =
+    useMinePageState(rootRef);
 
   return (
     <main className="mine-page" ref={rootRef}>
@@ -47,7 +51,7 @@ export function MinePage() {
             <Counter value={header.historyGoodsNum} label="我的足迹" onTap={openHistory} />
           </div>
         </section>
-        {loadFailed && <LoadError onRetry={reload} />}
+        {loadFailure !== null && <LoadError failure={loadFailure} onRetry={reload} absent={MEMBER_ABSENT} />}
         <h2 className="mine-section-title">
           <span className="mine-section-line" aria-hidden="true" />
           猜你喜欢

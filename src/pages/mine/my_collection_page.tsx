@@ -4,7 +4,7 @@ import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { usePageLoad } from '../../util/use_once';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
-import { LoadError } from '../../widgets/load_error';
+import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { type GoodsRow, GoodsRowList } from './goods_row_list';
 import { memberAnswerUsable } from './use_mine_page_state';
 import './member_list_page.css';
@@ -22,6 +22,9 @@ export function collectionRow(item: MyCollectionData, index: number): GoodsRow {
   };
 }
 
+/** The service answered without the collection (a refused token shows an empty one instead). */
+const COLLECTION_ABSENT: AbsentText = { text: '暂时无法获取收藏记录', offer: 'retry' };
+
 function useMyCollectionPageState() {
   const [list, setList] = useState<MyCollectionData[]>([]);
   const getCollection = useCallback(async (signal: AbortSignal) => {
@@ -30,16 +33,20 @@ function useMyCollectionPageState() {
     setList((res.data ?? []).filter((x): x is MyCollectionData => x !== null));
     return memberAnswerUsable(res.status);
   }, []);
-  const { failed, load } = usePageLoad(getCollection);
-  return { rows: list.map(collectionRow), loadFailed: failed, reload: load };
+  const { failure, load } = usePageLoad(getCollection);
+  return { rows: list.map(collectionRow), loadFailure: failure, reload: load };
 }
 
 export function MyCollectionPage() {
-  const { rows, loadFailed, reload } = useMyCollectionPageState();
+  const { rows, loadFailure, reload } = useMyCollectionPageState();
   return (
     <main className="member-list-page member-list-collection">
       <CustomAppbar title="我的收藏" left={<AppbarBack />} />
-      {loadFailed ? <LoadError onRetry={reload} /> : <GoodsRowList rows={rows} />}
+      {loadFailure !== null ? (
+        <LoadError failure={loadFailure} onRetry={reload} absent={COLLECTION_ABSENT} />
+      ) : (
+        <GoodsRowList rows={rows} />
+      )}
     </main>
   );
 }

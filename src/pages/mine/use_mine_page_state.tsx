@@ -91,12 +91,14 @@ export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
     async (signal: AbortSignal) => {
       if (currentToken() === '') return true;
       const outcomes = await Promise.allSettled([getUserData(signal), goodsGuessData(signal)]);
+      // No usable answer to either is the network's failure; an answer without the data, the service's.
+      for (const o of outcomes) if (o.status === 'rejected') throw o.reason;
       return outcomes.every((o) => o.status === 'fulfilled' && o.value);
     },
     [getUserData, goodsGuessData],
   );
 
-  const { failed, load, signal } = usePageLoad(firstLoad, { auto: false });
+  const { failure, load, signal } = usePageLoad(firstLoad, { auto: false });
   useFirstShown(rootRef, load);
 
   const header = mineHeader(profile);
@@ -114,5 +116,5 @@ export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
 
   const openHistory = () => void NavigatorUtil.push(nav, <MyHistoryPage />, 'MyHistoryPage');
 
-  return { header, guessList, openSetting, openCollection, openHistory, loadFailed: failed, reload: load };
+  return { header, guessList, openSetting, openCollection, openHistory, loadFailure: failure, reload: load };
 }

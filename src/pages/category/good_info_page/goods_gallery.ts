@@ -1,4 +1,5 @@
 import type { Data } from '../../../entity/goods_detail_entity';
+import { networkPicture } from '../../../util/picture_address';
 
 /** A picture of a gallery record: the largest address it has, or nothing when it has none. */
 interface GalleryPicture {
@@ -6,15 +7,15 @@ interface GalleryPicture {
   readonly imgUrl: string | null;
 }
 
+/** The largest address that is a picture address at all (see `pictureAddress`); '' for none. */
 function largest(original: string | null | undefined, shown: string | null | undefined): string {
-  const big = original?.trim() ?? '';
-  return big !== '' ? big : (shown?.trim() ?? '');
+  return networkPicture(original) ?? networkPicture(shown) ?? '';
 }
 
 /**
  * The pictures the full-screen viewer walks through: the goods picture first, then the gallery in
- * the record's order, each at the largest address it has. Empty addresses and repeats are left
- * out, so the counter counts pictures a shopper can actually tell apart.
+ * the record's order, each at the largest address it has. Empty and unusable addresses and
+ * repeats are left out, so the counter counts pictures a shopper can actually tell apart.
  */
 export function galleryAddresses(
   goodsPicture: { originalImg: string | null | undefined; goodsImg: string | null | undefined },

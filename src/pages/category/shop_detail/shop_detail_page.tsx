@@ -3,7 +3,7 @@ import { R } from '../../../r';
 import { Environment } from '../../../util/adapt';
 import { GoodsDescHtml } from '../../../widgets/goods_desc_html';
 import { InkWidget } from '../../../widgets/ink_widget';
-import { LoadError } from '../../../widgets/load_error';
+import { type AbsentText, LoadError } from '../../../widgets/load_error';
 import { ShareIcon } from '../../../widgets/share_icon';
 import { SrcImage } from '../../../widgets/src_image';
 import { GoodsInfoPage } from '../good_info_page/good_info_page';
@@ -21,6 +21,9 @@ export interface ShopDetailPageProps {
   /** The list item's name, shown as the title; absent when opened from a link: the record's own. */
   title?: string;
 }
+
+/** A goods the service does not have (any more): an old campaign's link, say. */
+const GOODS_ABSENT: AbsentText = { text: '该商品不存在或已下架', offer: 'back' };
 
 const TABS = [
   { index: TAB_GOODS, text: '商品' },
@@ -98,9 +101,9 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
         <button type="button" className="shop-detail-empty-back" aria-label="返回" onClick={back}>
           <SrcImage path={R.assetsImagesBackStatusWebp} width={30} height={30} fit="contain" />
         </button>
-        {state.loadFailed && (
+        {state.loadFailure !== null && (
           <div className="shop-detail-load-error">
-            <LoadError onRetry={state.reload} />
+            <LoadError failure={state.loadFailure} onRetry={state.reload} absent={GOODS_ABSENT} />
           </div>
         )}
       </div>
@@ -139,7 +142,7 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
         </section>
       </div>
       {buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}
-      {buildShareButton({ overPicture: state.topBarOpacity < 0.5, onShare: state.share })}
+      {state.canShare && buildShareButton({ overPicture: state.topBarOpacity < 0.5, onShare: state.share })}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entity';
-import { addressOf, linkPath } from '../../../nav/app_link';
+import { addressOf } from '../../../nav/app_link';
 import { useNav, usePageAddress } from '../../../nav/route_context';
 import { MyHttpClient } from '../../../newnet/http_client';
 import { shareableLink } from '../../../platform/link_source';
@@ -35,7 +35,9 @@ interface ShopDetailArgs {
 
 /** The detail page's data, its top bar's fade and the tabs that follow the scroll. */
 export function useShopDetailPageState({ goodId, price: openerPrice, title: openerTitle }: ShopDetailArgs) {
-  usePageAddress(addressOf({ kind: 'goods', goodId }));
+  // The address bar's address is also the one shared: a goods id no link could name has neither.
+  const address = addressOf({ kind: 'goods', goodId });
+  usePageAddress(address);
   const nav = useNav();
   const [detailEntity, setDetailEntity] = useState<GoodsDetailEntity | null>(null);
   const [topBarOpacity, setTopBarOpacity] = useState(0);
@@ -59,7 +61,7 @@ export function useShopDetailPageState({ goodId, price: openerPrice, title: open
     [goodId],
   );
 
-  const { failed, load } = usePageLoad(getGoodDetailData);
+  const { failure, load } = usePageLoad(getGoodDetailData);
 
   const calculateHeight = useCallback(async () => {
     const info = infoKey.current;
@@ -125,12 +127,13 @@ export function useShopDetailPageState({ goodId, price: openerPrice, title: open
 
   /** The system share sheet with the name, the price and the product's link; or the link copied. */
   const share = useCallback(async () => {
-    const url = shareableLink(linkPath({ kind: 'goods', goodId }));
+    if (address === null) return;
+    const url = shareableLink(address);
     const text = price === '' ? title : `${title} ￥${price}`;
     const outcome = await shareContent({ title, text, url });
     if (outcome === 'copied') showToast(LINK_COPIED);
     else if (outcome === 'failed') showToast('分享失败，请稍后重试');
-  }, [goodId, price, title]);
+  }, [address, price, title]);
 
   const gallery = useMemo(() => goodsGallery(data), [data]);
 
@@ -154,6 +157,8 @@ export function useShopDetailPageState({ goodId, price: openerPrice, title: open
   return {
     price,
     title,
+    /** Only an address the app itself would open is offered to others. */
+    canShare: address !== null,
     share: () => void share(),
     detailEntity,
     data,
@@ -170,7 +175,7 @@ export function useShopDetailPageState({ goodId, price: openerPrice, title: open
     scrollController,
     infoKey,
     getGoodDetailData,
-    loadFailed: failed,
+    loadFailure: failure,
     reload: load,
     calculateHeight,
     onScroll,
