@@ -23,3 +23,22 @@ export function routeSettledInPage(name: string): boolean {
 export function stackDepthInPage(): number {
   return document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)').length;
 }
+
+/** No entry is coming in or leaving: whatever the last back or tap did to the stack is over. */
+export function stackSettledInPage(): boolean {
+  if (document.querySelector('.nav-stack > .nav-leaving') !== null) return false;
+  const all = document.querySelectorAll('.nav-stack > .nav-entry');
+  const top = all[all.length - 1];
+  if (!(top instanceof HTMLElement)) return true;
+  const frame = top.parentElement?.getBoundingClientRect();
+  return (
+    top.classList.contains('nav-active') &&
+    frame !== undefined &&
+    Math.abs(top.getBoundingClientRect().left - frame.left) < 0.5
+  );
+}
+
+/** Resolves after the page has drawn two more frames: what a change made visible is on screen. */
+export function twoFramesInPage(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+}

@@ -1,14 +1,19 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { LongFirstSequencer } from './sequencer';
+import { e2eWorkers } from './workers';
 
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     include: ['e2e/**/*.e2e.test.ts'],
     globalSetup: ['e2e/global_setup.ts'],
+    // Gives each worker its own demo service, so flow files run side by side without sharing its state.
+    setupFiles: ['e2e/worker_setup.ts'],
     environment: 'node',
-    // One demo service serves every file; its faults and members are shared, so files run in turn.
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: e2eWorkers(),
+    sequence: { sequencer: LongFirstSequencer },
     testTimeout: 60000,
     hookTimeout: 120000,
   },

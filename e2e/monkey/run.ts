@@ -1,10 +1,10 @@
 // `npm run monkey`: the random-input run on its own, against the production build served on the E2E_* ports.
 // MONKEY_SEEDS (e.g. "1,2,3"; default 1), MONKEY_EVENTS per seed (default 1000), MONKEY_TIME_MS per seed
 // (default 600000), MONKEY_ROUND (events between checks of the way home, default 50). E2E_SKIP_BUILD reuses the build.
-import { chromium } from 'playwright-core';
-import setup from '../global_setup';
-import { admin, chromiumPath, signInToken } from '../harness';
+import { serveApp } from '../global_setup';
+import { admin, signInToken } from '../harness';
 import { APP_URL } from '../ports';
+import { launchChromium } from '../support';
 import { runMonkey, summary } from './monkey';
 
 function numberSetting(name: string, fallback: number): number {
@@ -23,8 +23,8 @@ const events = numberSetting('MONKEY_EVENTS', 1000);
 const timeMs = numberSetting('MONKEY_TIME_MS', 600_000);
 const round = numberSetting('MONKEY_ROUND', 50);
 
-const teardown = await setup();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const served = await serveApp();
+const browser = await launchChromium();
 let failed = false;
 try {
   for (const seed of seeds) {
@@ -48,6 +48,6 @@ try {
   }
 } finally {
   await browser.close();
-  await teardown();
+  await served.close();
 }
 process.exit(failed ? 1 : 0);
