@@ -9,7 +9,6 @@ export {
   launchChromium,
   PAGE_FAILED_TEXT,
   PHONE_CONTEXT,
-  ROUTES,
   STORED,
   stackDepth,
   storedKey,

@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDevBuild } from './dev_build';
-import { admin, signInToken, touchDrag } from './harness';
+import { admin, atRoute, signInToken, touchDrag } from './harness';
 import {
   BOUNDARY_TEXT,
   blankReason,
@@ -115,7 +115,7 @@ async function homeShortcut(i: number, route: string): Promise<void> {
 
 /** Opens the product page behind the first card of the top page, looks at it, and comes back. */
 async function visitFirstCard(from: string): Promise<void> {
-  if (!(await tapIfThere(`[data-route="${from}"] .goods-card`))) return;
+  if (!(await tapIfThere(atRoute(from, '.goods-card')))) return;
   await waitForRoute('ShopDetailPage');
   await settled();
   await expectSound('the product page opened from it');
@@ -216,25 +216,25 @@ const PAGES: Record<string, PageCase> = {
     open: async () => {
       await homeShortcut(0, 'ChildCategoryPage');
       await settled();
-      await page.locator('[data-route="ChildCategoryPage"] .goods-card').first().click();
+      await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
       await waitForRoute('ShopDetailPage');
       await settled();
     },
     use: async () => {
-      if (await tapIfThere('[data-route="ShopDetailPage"] button:has-text("观看视频")')) {
+      if (await tapIfThere(atRoute('ShopDetailPage', 'button:has-text("观看视频")'))) {
         await page.waitForTimeout(500);
-        await tapIfThere('[data-route="ShopDetailPage"] button:has-text("退出视频")');
+        await tapIfThere(atRoute('ShopDetailPage', 'button:has-text("退出视频")'));
       }
       await scrollThrough();
-      await tapIfThere('[data-route="ShopDetailPage"] [role="tab"]:has-text("商品")');
+      await tapIfThere(atRoute('ShopDetailPage', '[role="tab"]:has-text("商品")'));
     },
   },
   'search results': {
     ops: ['searchData'],
     open: async () => {
-      await page.locator('[data-route="TabNavigator"] button.search-box').first().click();
+      await page.locator(atRoute('TabNavigator', 'button.search-box')).first().click();
       await waitForRoute('SearchPage');
-      const field = page.locator('[data-route="SearchPage"] input.search-box-input');
+      const field = page.locator(atRoute('SearchPage', 'input.search-box-input'));
       await field.fill('沙发');
       await field.press('Enter');
       await settled();

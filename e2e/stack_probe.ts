@@ -42,3 +42,25 @@ export function stackSettledInPage(): boolean {
 export function twoFramesInPage(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
 }
+
+/**
+ * Resolves once the element's box has stayed the same for three frames in a row (its animation or spring is over),
+ * or after about five seconds of frames when it never comes to rest, leaving that to the test's own checks.
+ */
+export function stillInPage(el: Element): Promise<void> {
+  return new Promise((done) => {
+    let last = '';
+    let same = 0;
+    let frames = 0;
+    const look = () => {
+      const r = el.getBoundingClientRect();
+      const now = `${r.x} ${r.y} ${r.width} ${r.height}`;
+      same = now === last ? same + 1 : 0;
+      last = now;
+      frames += 1;
+      if (same >= 3 || frames > 300) done();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}

@@ -62,19 +62,6 @@ export function atRoute(route: string, inside?: string): string {
   return inside === undefined ? `[data-route="${route}"]` : `[data-route="${route}"] ${inside}`;
 }
 
-/** The routes the flows name, so a renamed one breaks here and not in thirty selectors. */
-export const ROUTES = {
-  tabs: 'TabNavigator',
-  launch: 'LaunchPage',
-  product: 'ShopDetailPage',
-  goodsList: 'ChildCategoryPage',
-  search: 'SearchPage',
-  allProducts: 'AllProductsPage',
-  topic: 'AllChildProductPage',
-  gallery: 'GalleryViewer',
-  settings: 'SettingPage',
-  register: 'RegisterPage',
-} as const;
 
 /** The name of the top entry of the page stack. */
 export function topRoute(page: Page): Promise<string | null> {
