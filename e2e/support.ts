@@ -62,7 +62,6 @@ export function atRoute(route: string, inside?: string): string {
   return inside === undefined ? `[data-route="${route}"]` : `[data-route="${route}"] ${inside}`;
 }
 
-
 /** The name of the top entry of the page stack. */
 export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(topRouteInPage);
