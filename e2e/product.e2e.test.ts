@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { API_URL, admin, atRoute, loadingGone, openApp, STORED, toastText, waitForRoute, withBrowser } from './harness';
+import { twoFramesInPage } from './stack_probe';
 
 withBrowser();
 
@@ -67,7 +68,8 @@ const topBar = (page: Page) => detail(page).locator('.shop-detail-topbar');
 
 async function scrollTo(page: Page, top: number): Promise<void> {
   await scroller(page).evaluate((el, y) => el.scrollTo({ top: y, behavior: 'instant' }), top);
-  await page.waitForTimeout(100);
+  // The scroll event comes with the next frame; what the page draws from it, with the one after.
+  await page.evaluate(twoFramesInPage);
 }
 
 async function barOpacity(page: Page): Promise<number> {

@@ -110,4 +110,10 @@ function patchHttpRequest(): void {
     return realRequest(mappedOptions(first), typeof second === 'function' ? second : third);
   }
   Reflect.set(http, 'request', request);
+  // http.get calls the module's own request, not the exported one.
+  Reflect.set(http, 'get', (...args: Parameters<typeof request>) => {
+    const req = request(...args);
+    req.end();
+    return req;
+  });
 }
