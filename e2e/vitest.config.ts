@@ -14,6 +14,9 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: e2eWorkers(),
     sequence: { sequencer: LongFirstSequencer },
+    // What a flow polls for is a condition it expects to come true; a busy machine (files side by side, other runs)
+    // may take more than Vitest's default second for it, and a passing poll never waits out its limit.
+    expect: { poll: { timeout: 10000 } },
     testTimeout: 60000,
     hookTimeout: 120000,
   },
