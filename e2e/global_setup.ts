@@ -15,7 +15,7 @@ import {
 import type { WorkerService } from './service_map';
 
 /** Builds the app against the test demo service's fixed addresses (unless E2E_SKIP_BUILD). */
-async function buildApp(): Promise<void> {
+export async function buildApp(): Promise<void> {
   process.env.VITE_MALL_API_BASE_URL = API_URL;
   process.env.VITE_FEEDBACK_URL = FEEDBACK_URL;
   if (process.env.E2E_SKIP_BUILD) return;
@@ -31,9 +31,9 @@ export interface ServedApp {
 }
 
 /**
- * Builds the app and serves it on the fixed app port, with either one demo service on the fixed ports (`workers`
- * 0: the WebKit run, `npm run monkey`) or one per worker on free ports, which the workers reach under the fixed
- * addresses (service_map.ts). The build's server holds no state, so all workers share it.
+ * Builds the app and serves it, either on the fixed ports with one demo service (`workers` 0: the WebKit run,
+ * `npm run monkey`) or on free ports with one demo service per worker, all reached under the fixed addresses
+ * (service_map.ts). The build's server holds no state, so all workers share it.
  */
 export async function serveApp(workers = 0): Promise<ServedApp> {
   await buildApp();
@@ -56,14 +56,17 @@ export async function serveApp(workers = 0): Promise<ServedApp> {
   const server = await preview({
     logLevel: 'warn',
     build: { outDir: BUILD_DIR },
-    preview: { host: E2E_HOST, port: E2E_APP_PORT, strictPort: true },
+    preview: { host: E2E_HOST, port: workers === 0 ? E2E_APP_PORT : 0, strictPort: true },
   });
+  const address = server.httpServer.address();
+  const appPort = typeof address === 'object' && address !== null ? address.port : E2E_APP_PORT;
   const services =
     workers === 0
       ? []
       : demos.map((d) => ({
           apiPort: Number(new URL(d.apiUrl).port),
           feedbackPort: Number(new URL(d.feedbackUrl).port),
+          appPort,
         }));
   return {
     services,

@@ -1,17 +1,20 @@
 // One build, many demo services. The end-to-end build talks to the demo service at the fixed addresses of ports.ts
-// (API_ORIGIN, FEEDBACK_URL), baked into its code and its connect-src. In a parallel run every worker has a demo
+// (API_ORIGIN, FEEDBACK_URL), baked into its code and its connect-src, and the tests open it at APP_URL. In a parallel run every worker has a demo
 // service of its own on free ports, so no flow sees another's faults, shapes, members or logged requests; the
 // worker's browsers reach it under the fixed addresses through Chromium's host mapping, and the worker's own fetch
 // calls (admin, signing in, API reads, Playwright's route.fetch) through a fetch and an http.request that send those
 // addresses to the same service. The tests therefore name the service only by the fixed addresses, in the browser
-// and out of it.
+// and out of it. The Chromium run's app server sits behind APP_URL the same way, so that run listens on no fixed
+// port at all and the WebKit run, which needs the real ones, can run beside it.
 import http, { type ClientRequest, type IncomingMessage, type RequestOptions } from 'node:http';
-import { API_ORIGIN, E2E_HOST, FEEDBACK_URL } from './ports';
+import { API_ORIGIN, APP_URL, E2E_HOST, FEEDBACK_URL } from './ports';
 
 /** A worker's own demo service. */
 export interface WorkerService {
   apiPort: number;
   feedbackPort: number;
+  /** The app's server, shared by the workers (absent: the app is served on the fixed app port itself). */
+  appPort?: number;
 }
 
 declare module 'vitest' {
@@ -44,6 +47,8 @@ export function useWorkerService(service: WorkerService): void {
     { from: new URL(API_ORIGIN).host, to: `${E2E_HOST}:${service.apiPort}` },
     { from: new URL(FEEDBACK_URL).host, to: `${E2E_HOST}:${service.feedbackPort}` },
   ];
+  if (service.appPort !== undefined)
+    mappings.push({ from: new URL(APP_URL).host, to: `${E2E_HOST}:${service.appPort}` });
   patchFetch();
   patchHttpRequest();
 }
