@@ -4,17 +4,12 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContextOptions, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { type DemoServer, type DemoServerOptions, startDemoServer } from '../demo-server/src/server';
+import { PHONE_CONTEXT } from '../e2e/support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
 /** The phone every benchmark loads the app on: the design's 375x812 viewport, touch, Chinese. */
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-};
+export const PHONE: BrowserContextOptions = PHONE_CONTEXT;
 
 /** The port a BENCH_*_PORT variable asks for; 0 (any free port) when unset. */
 export const port = (name: string) => Number(process.env[name] ?? 0);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fakeShell, loadingGone, openApp, waitForRoute, withBrowser } from './harness';
+import { atRoute, fakeShell, loadingGone, openApp, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
@@ -38,7 +38,7 @@ describe('focus follows the page stack', () => {
     await waitForRoute(page, 'ChildCategoryPage');
     await expect.poll(() => focusAt(page).then((f) => f.route)).toBe('ChildCategoryPage');
     expect(await scrollOffsets(page)).toEqual([]);
-    const below = page.locator('[data-route="TabNavigator"]');
+    const below = page.locator(atRoute('TabNavigator'));
     expect(await below.getAttribute('inert')).not.toBeNull();
     expect(await below.getAttribute('aria-hidden')).toBe('true');
     // The tab frame is out of the accessibility tree: its buttons are not found by role.
@@ -175,7 +175,7 @@ const SCREENS: {
     open: async (page) => {
       await page.locator('.home-shortcut').first().click();
       await waitForRoute(page, 'ChildCategoryPage');
-      await page.locator('[data-route="ChildCategoryPage"] .goods-card').first().waitFor();
+      await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().waitFor();
       await loadingGone(page);
     },
   },
@@ -185,9 +185,9 @@ const SCREENS: {
     open: async (page) => {
       await page.locator('.home-shortcut').first().click();
       await waitForRoute(page, 'ChildCategoryPage');
-      await page.locator('[data-route="ChildCategoryPage"] .goods-card').first().click();
+      await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
       await waitForRoute(page, 'ShopDetailPage');
-      await page.locator('[data-route="ShopDetailPage"] .shop-detail-scroll').waitFor();
+      await page.locator(atRoute('ShopDetailPage', '.shop-detail-scroll')).waitFor();
       await loadingGone(page);
     },
   },

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { admin, loadingGone, openApp, stackDepth, topRoute, touchDrag, waitForRoute, withBrowser } from './harness';
+import {
+  admin,
+  atRoute,
+  loadingGone,
+  openApp,
+  stackDepth,
+  topRoute,
+  touchDrag,
+  waitForRoute,
+  withBrowser,
+} from './harness';
 
 withBrowser();
 
@@ -8,7 +18,7 @@ beforeEach(async () => {
   await admin.clearFaults();
 });
 
-const LIST = '[data-route="ChildCategoryPage"]';
+const LIST = atRoute('ChildCategoryPage');
 const SCROLLER = `${LIST} [data-testid="goods-list"]`;
 /** The demo category behind the first shortcut: three full pages of ten, then nothing. */
 const THREE_PAGES = '2001';
@@ -268,7 +278,7 @@ describe('goods list of a category', () => {
     const name = (await first.locator('.goods-card-name').textContent()) ?? '';
     await first.click();
     await waitForRoute(page, 'ShopDetailPage');
-    expect(await page.locator('[data-route="ShopDetailPage"]').count()).toBe(1);
+    expect(await page.locator(atRoute('ShopDetailPage')).count()).toBe(1);
     expect(name).not.toBe('');
     await page.context().close();
   });
@@ -421,7 +431,7 @@ describe('all products', () => {
     const page = await openHome();
     await openShortcut(page, 7);
     await waitForRoute(page, 'AllProductsPage');
-    const rows = page.locator('[data-route="AllProductsPage"] .topic-row');
+    const rows = page.locator(atRoute('AllProductsPage', '.topic-row'));
     await rows.first().waitFor();
     const title = (await rows.first().textContent()) ?? '';
     expect(title).not.toBe('');
@@ -429,11 +439,11 @@ describe('all products', () => {
     expect(asked[0]?.query).toMatchObject({ id: '31', type: 'topic', device: 'wxapp' });
     await rows.first().click();
     await waitForRoute(page, 'AllChildProductPage');
-    await page.locator('[data-route="AllChildProductPage"]').getByRole('heading', { name: title }).waitFor();
-    await page.locator('[data-route="AllChildProductPage"] .topic-cell').first().waitFor();
+    await page.locator(atRoute('AllChildProductPage')).getByRole('heading', { name: title }).waitFor();
+    await page.locator(atRoute('AllChildProductPage', '.topic-cell')).first().waitFor();
     const sent = (await requests('getMoreCategoryChildList'))[0]?.query.goods_id ?? '';
     expect(sent).toMatch(/^\[\d+(, \d+)*\]$/);
-    await page.locator('[data-route="AllChildProductPage"] .topic-cell').first().click();
+    await page.locator(atRoute('AllChildProductPage', '.topic-cell')).first().click();
     await waitForRoute(page, 'ShopDetailPage');
     expect(await topRoute(page)).toBe('ShopDetailPage');
     await page.context().close();

@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   APP_URL,
   admin,
+  atRoute,
   openApp,
+  STORED,
   stackDepth,
   toastText,
   topRoute,
@@ -131,8 +133,8 @@ async function faultyHtml(context: BrowserContext): Promise<void> {
   }, MARK);
 }
 
-const LIST = '[data-route="ChildCategoryPage"]';
-const PRODUCT = '[data-route="ShopDetailPage"]';
+const LIST = atRoute('ChildCategoryPage');
+const PRODUCT = atRoute('ShopDetailPage');
 
 async function openFailingProduct(page: Page): Promise<number> {
   await page.locator('.home-shortcut').first().click();
@@ -214,7 +216,7 @@ describe('a page that fails fails alone', () => {
     });
     const errors = watchAppErrors(page);
     await page.locator('.home-shortcut').nth(7).waitFor();
-    const home = page.locator('[data-route="TabNavigator"] .home-scroll');
+    const home = page.locator(atRoute('TabNavigator', '.home-scroll'));
     await home.evaluate((el) => el.scrollTo(0, 400));
 
     await page.getByRole('tab', { name: '分类' }).click();
@@ -280,7 +282,7 @@ describe('where the app cannot end itself, it is never left blank', () => {
     expect(await closed.count()).toBe(1);
     await closed.getByRole('button', { name: '重新打开' }).click();
     await waitForRoute(page, 'AgreementDialog');
-    expect(await page.evaluate(() => localStorage.getItem('quorvane.hasAgreeUserPrivacyProtocol'))).toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), STORED.agreed)).toBeNull();
     await page.getByRole('button', { name: '同意并继续' }).click();
     await waitForRoute(page, 'TabNavigator');
     await context.close();

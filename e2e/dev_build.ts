@@ -1,15 +1,17 @@
 import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { build, preview } from 'vite';
-import { chromiumPath, PHONE_CONTEXT } from './harness';
 import { API_URL, E2E_APP_PORT, E2E_HOST, FEEDBACK_URL } from './ports';
+import { launchChromium, PHONE_CONTEXT } from './support';
+
+const DEV_DIR = `dist-e2e/${E2E_APP_PORT}-dev`;
 
 /**
- * The app built with React's development build, served on a free port: only that build warns about list keys.
- * Built once per app port beside the production build (`E2E_SKIP_BUILD` reuses it too).
+ * The app built with React's development build: only that build warns about list keys. Built once per run by the
+ * global setup, beside the production build (`E2E_SKIP_BUILD` reuses it too), before any file may serve it.
  */
-export async function serveDevBuild(): Promise<{ url: string; close: () => Promise<void> }> {
-  const outDir = `dist-e2e/${E2E_APP_PORT}-dev`;
+export async function buildDevApp(): Promise<void> {
+  const outDir = DEV_DIR;
   if (!process.env.E2E_SKIP_BUILD || !existsSync(outDir)) {
     const settings = { NODE_ENV: 'development', VITE_MALL_API_BASE_URL: API_URL, VITE_FEEDBACK_URL: FEEDBACK_URL };
     const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
@@ -23,7 +25,16 @@ export async function serveDevBuild(): Promise<{ url: string; close: () => Promi
       }
     }
   }
-  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: E2E_HOST, port: 0 } });
+}
+
+/** The development build served on a free port (built first when no run has built it yet). */
+export async function serveDevBuild(): Promise<{ url: string; close: () => Promise<void> }> {
+  if (!existsSync(DEV_DIR)) await buildDevApp();
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir: DEV_DIR },
+    preview: { host: E2E_HOST, port: 0 },
+  });
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error('the development build is not served');
   return { url, close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())) };
@@ -37,7 +48,7 @@ export async function openDevBuild(): Promise<{
   close: () => Promise<void>;
 }> {
   const served = await serveDevBuild();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
   return {
     url: served.url,

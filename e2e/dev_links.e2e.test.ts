@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { openDevBuild } from './dev_build';
-import { storageSeed } from './harness';
+import { atRoute, storageSeed } from './harness';
 
 // React's development build mounts every page twice at once (its strict mode), which the
 // production build the other flows use never does: a page opened from its address must still ask
@@ -26,9 +26,9 @@ afterAll(async () => {
 
 describe('addresses opened on the development build', () => {
   it.each([
-    ['a search', `search?keywords=${encodeURIComponent('沙发')}`, '[data-route="SearchPage"] .goods-card'],
-    ['a product', 'goods/101', '[data-route="ShopDetailPage"] >> text=意式极简布艺模块沙发 双人位'],
-    ['a goods list', 'category/2001', '[data-route="ChildCategoryPage"] .goods-card'],
+    ['a search', `search?keywords=${encodeURIComponent('沙发')}`, atRoute('SearchPage', '.goods-card')],
+    ['a product', 'goods/101', atRoute('ShopDetailPage', '>> text=意式极简布艺模块沙发 双人位')],
+    ['a goods list', 'category/2001', atRoute('ChildCategoryPage', '.goods-card')],
     ['a topic', `products/${encodeURIComponent('客厅精选')}`, '.goods-card'],
   ])('%s shows its content', async (_what, path, content) => {
     const page = await context.newPage();

@@ -1,11 +1,22 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { API_URL, admin, loadingGone, openApp, topRoute, touchDrag, waitForRoute, withBrowser } from './harness';
+import {
+  API_URL,
+  admin,
+  atRoute,
+  loadingGone,
+  openApp,
+  topRoute,
+  touchDrag,
+  waitForRoute,
+  withBrowser,
+} from './harness';
+import { stillInPage } from './stack_probe';
 
 withBrowser();
 
-const detail = (page: Page) => page.locator('[data-route="ShopDetailPage"]');
-const viewer = (page: Page) => page.locator('[data-route="GalleryViewer"] .pswp');
+const detail = (page: Page) => page.locator(atRoute('ShopDetailPage'));
+const viewer = (page: Page) => page.locator(atRoute('GalleryViewer', '.pswp'));
 const counter = (page: Page) => viewer(page).locator('.pswp__counter');
 /** The picture the viewer shows now (its neighbours sit in hidden holders beside it). */
 const current = (page: Page) =>
@@ -14,14 +25,14 @@ const current = (page: Page) =>
 /** Opens the product page of the first search result for the keywords; gives the goods id. */
 async function openDetail(page: Page, keywords = '沙发'): Promise<number> {
   await waitForRoute(page, 'TabNavigator');
-  await page.locator('[data-route="TabNavigator"] button.search-box').first().click();
+  await page.locator(atRoute('TabNavigator', 'button.search-box')).first().click();
   await waitForRoute(page, 'SearchPage');
-  const field = page.locator('[data-route="SearchPage"] input.search-box-input');
+  const field = page.locator(atRoute('SearchPage', 'input.search-box-input'));
   await field.fill(keywords);
   await field.press('Enter');
   await loadingGone(page);
   const requests = page.waitForRequest((r) => r.url().includes('goods/show'));
-  await page.locator('[data-route="SearchPage"] .goods-card').first().click();
+  await page.locator(atRoute('SearchPage', '.goods-card')).first().click();
   const id = Number(new URL((await requests).url()).searchParams.get('goods_id'));
   await waitForRoute(page, 'ShopDetailPage');
   await detail(page).locator('.shop-detail-scroll').waitFor();
@@ -47,11 +58,16 @@ async function viewerOpen(page: Page): Promise<void> {
   await viewer(page).waitFor();
   await page.waitForFunction(() => document.querySelector('.pswp')?.classList.contains('pswp--ui-visible') === true);
   await current(page).waitFor();
-  await page.waitForTimeout(400);
+  await pictureStill(page);
+}
+
+/** The picture has stopped moving: a zoom, a pan or the opening has played out. */
+async function pictureStill(page: Page): Promise<void> {
+  await current(page).evaluate(stillInPage);
 }
 
 async function viewerClosed(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-route="GalleryViewer"]') === null);
+  await page.waitForFunction((sel) => document.querySelector(sel) === null, atRoute('GalleryViewer'));
 }
 
 async function shownWidth(page: Page): Promise<number> {
@@ -124,19 +140,19 @@ describe('the product gallery viewer', () => {
     // Back to the fitted size with a pinch in.
     await pinch(page, { x: 187, y: 406 }, 260, 40);
     await expect.poll(() => shownWidth(page)).toBeLessThan(fit * 1.05);
-    await page.waitForTimeout(500);
+    await pictureStill(page);
 
     // Double tap zooms at the tapped point: the point stays where it was under the finger.
     await doubleTap(page, 100, 300);
     await expect.poll(() => shownWidth(page)).toBeGreaterThan(fit * 2);
-    await page.waitForTimeout(400);
+    await pictureStill(page);
     const box = await current(page).boundingBox();
     if (!box) throw new Error('no picture');
     // Zoomed 2.5× around x=100 on a 375-wide picture that started at x=0: the left edge moves left by 1.5 × 100.
     expect(box.x).toBeCloseTo(-150, -1);
     await doubleTap(page, 200, 400);
     await expect.poll(() => shownWidth(page)).toBeLessThan(fit * 1.05);
-    await page.waitForTimeout(400);
+    await pictureStill(page);
 
     // A swipe moves on, and the counter follows.
     await touchDrag(page, { x: 320, y: 420 }, { x: 40, y: 420 }, 8);
@@ -155,10 +171,10 @@ describe('the product gallery viewer', () => {
     await viewerOpen(page);
     await doubleTap(page, 300, 400);
     await expect.poll(() => shownWidth(page)).toBeGreaterThan(600);
-    await page.waitForTimeout(400);
+    await pictureStill(page);
     // The first drag pans the zoomed picture to its right edge and no further (it springs back to it)…
     await touchDrag(page, { x: 300, y: 420 }, { x: 60, y: 420 }, 8);
-    await page.waitForTimeout(500);
+    await pictureStill(page);
     expect(await counter(page).textContent()).toBe(`1 / ${n}`);
     const box = await current(page).boundingBox();
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeCloseTo(375, -1);

@@ -2,7 +2,7 @@
 // sandbox, and what signing out leaves behind.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loadingGone, openApp, waitForRoute, withBrowser } from './harness';
+import { atRoute, loadingGone, openApp, waitForRoute, withBrowser } from './harness';
 import { FEEDBACK_URL } from './ports';
 
 withBrowser();
@@ -44,15 +44,15 @@ describe('content security policy', () => {
     expect(policy).toBeGreaterThan(0);
     expect(head.slice(1, policy).every((url) => /^\/assets\/[\w-]+\.(?:js|css)$/.test(url ?? ''))).toBe(true);
 
-    await page.locator('[data-route="TabNavigator"] button.search-box').first().click();
+    await page.locator(atRoute('TabNavigator', 'button.search-box')).first().click();
     await waitForRoute(page, 'SearchPage');
-    const field = page.locator('[data-route="SearchPage"] input.search-box-input');
+    const field = page.locator(atRoute('SearchPage', 'input.search-box-input'));
     await field.fill('沙发');
     await field.press('Enter');
     await loadingGone(page);
-    await page.locator('[data-route="SearchPage"] .goods-card').first().click();
+    await page.locator(atRoute('SearchPage', '.goods-card')).first().click();
     await waitForRoute(page, 'ShopDetailPage');
-    await page.locator('[data-route="ShopDetailPage"] .goods-desc').waitFor();
+    await page.locator(atRoute('ShopDetailPage', '.goods-desc')).waitFor();
     await loadingGone(page);
     expect(await violations()).toEqual([]);
     await context.close();

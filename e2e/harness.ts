@@ -1,29 +1,21 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { API_ORIGIN, API_URL, APP_URL } from './ports';
-import { routeSettledInPage, stackDepthInPage, topRouteInPage } from './stack_probe';
+import { launchChromium, PHONE_CONTEXT, STORED, WEB_KEY_PREFIX } from './support';
 
-export { API_URL, APP_URL };
-
-/** Debian's Chromium, found on PATH or through CHROMIUM_PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-const PREFIX = 'quorvane.';
+export {
+  atRoute,
+  chromiumPath,
+  launchChromium,
+  PAGE_FAILED_TEXT,
+  PHONE_CONTEXT,
+  STORED,
+  stackDepth,
+  storedKey,
+  topRoute,
+  waitForRoute,
+} from './support';
+export { API_ORIGIN, API_URL, APP_URL };
 
 async function adminCall(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${API_ORIGIN}/__admin/${path}`, {
@@ -139,17 +131,7 @@ let browser: Browser | null = null;
 /** Starts Chromium for the file and resets the demo service before each test. */
 export function withBrowser(): void {
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();
@@ -166,19 +148,10 @@ export async function storageSeed(
 ): Promise<{ seed: Record<string, string>; token: string | null }> {
   const token = opts.token ?? (opts.signedIn ? await signInToken() : null);
   const seed: Record<string, string> = {};
-  if (opts.agreed ?? true) seed[`${PREFIX}hasAgreeUserPrivacyProtocol`] = 'true';
-  if (token) seed[`${PREFIX}token`] = token;
+  if (opts.agreed ?? true) seed[STORED.agreed] = 'true';
+  if (token) seed[STORED.token] = token;
   return { seed, token };
 }
-
-/** The phone the flows run on: 375x812, touch, a Chinese locale. */
-export const PHONE_CONTEXT = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-} as const;
 
 /** Opens the app in a fresh profile (a new context) at 375x812 with touch. */
 export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
@@ -191,7 +164,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   const { seed, token } = await storageSeed(opts);
-  for (const [k, v] of Object.entries(opts.stored ?? {})) seed[`${PREFIX}${k}`] = v;
+  for (const [k, v] of Object.entries(opts.stored ?? {})) seed[`${WEB_KEY_PREFIX}${k}`] = v;
   // Seeds the store once, on the first load only, so reloads see what the app itself wrote.
   await context.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
@@ -224,21 +197,6 @@ export function watchAppErrors(page: Page): string[] {
     if (m.type() === 'error' && m.text().startsWith('[error]')) seen.push(m.text());
   });
   return seen;
-}
-
-/** The name of the top entry of the page stack. */
-export async function topRoute(page: Page): Promise<string | null> {
-  return page.evaluate(topRouteInPage);
-}
-
-/** Waits until the given route is the top entry and has finished coming in. */
-export async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(routeSettledInPage, name, { timeout: 15000 });
-}
-
-/** The number of entries in the page stack (pages and dialogs). */
-export async function stackDepth(page: Page): Promise<number> {
-  return page.evaluate(stackDepthInPage);
 }
 
 /** A drag on the touch screen (Playwright has only taps), through the DevTools protocol. */

@@ -4,10 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BuildServer, startBuildServer } from './build_server';
 import { loadPictures } from './harness';
+import { launchChromium, PHONE_CONTEXT } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PNG = readFileSync(resolve(ROOT, 'public/assets/images/arrow_back.png'));
@@ -58,8 +59,8 @@ beforeAll(async () => {
   });
   picturesOrigin = `http://127.0.0.1:${port(pictures)}`;
   plainOrigin = `http://127.0.0.1:${port(plainPictures)}`;
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
+  browser = await launchChromium();
+  page = await browser.newPage(PHONE_CONTEXT);
   await page.goto(`${app.origin}/bare`);
   await page.evaluate(async () => {
     await navigator.serviceWorker.register('/sw.js');

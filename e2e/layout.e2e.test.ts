@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { admin, loadingGone, openApp, waitForRoute, withBrowser } from './harness';
+import { admin, atRoute, loadingGone, openApp, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
@@ -78,7 +78,7 @@ describe('category page', () => {
 async function openProduct(page: Page): Promise<void> {
   await page.locator('.home-shortcut').first().click();
   await waitForRoute(page, 'ChildCategoryPage');
-  await page.locator('[data-route="ChildCategoryPage"] .goods-card').first().click();
+  await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
   await waitForRoute(page, 'ShopDetailPage');
   await page.locator('.shop-detail-topbar').waitFor();
   await loadingGone(page);

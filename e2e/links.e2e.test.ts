@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   APP_URL,
+  atRoute,
   loadingGone,
   loggedQueries,
   openApp,
@@ -37,7 +38,7 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-const DETAIL = '[data-route="ShopDetailPage"]';
+const DETAIL = atRoute('ShopDetailPage');
 
 describe('addresses follow the top page', () => {
   it('a goods list and a product from it, and back again', async () => {
@@ -47,13 +48,13 @@ describe('addresses follow the top page', () => {
     await page.locator('.home-shortcut').first().click();
     await waitForRoute(page, 'ChildCategoryPage');
     await addressBecomes(page, '/category/2001');
-    await page.locator('[data-route="ChildCategoryPage"] .goods-card').first().click();
+    await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
     await waitForRoute(page, 'ShopDetailPage');
     await addressBecomes(page, `/goods/${GOODS.id}`);
     await page.goBack();
     await waitForRoute(page, 'ChildCategoryPage');
     await addressBecomes(page, '/category/2001');
-    await page.locator('[data-route="ChildCategoryPage"] [aria-label="返回"]').first().click();
+    await page.locator(atRoute('ChildCategoryPage', '[aria-label="返回"]')).first().click();
     await waitForRoute(page, 'TabNavigator');
     await addressBecomes(page, '/');
     await context.close();
@@ -82,9 +83,9 @@ describe('addresses follow the top page', () => {
     const field = page.getByRole('searchbox');
     await field.fill('沙发');
     await field.press('Enter');
-    await page.locator('[data-route="SearchPage"] .goods-card').first().waitFor();
+    await page.locator(atRoute('SearchPage', '.goods-card')).first().waitFor();
     await addressBecomes(page, `/search?keywords=${SOFA}`);
-    await page.locator('[data-route="SearchPage"] .goods-card').first().click();
+    await page.locator(atRoute('SearchPage', '.goods-card')).first().click();
     await waitForRoute(page, 'ShopDetailPage');
     await page.goBack();
     await waitForRoute(page, 'SearchPage');
@@ -137,12 +138,12 @@ describe('opening an address', () => {
     const { page, context } = await openApp({ path: `/products/${LIVING}` });
     await waitForRoute(page, 'AllChildProductPage');
     await expect.poll(() => page.locator('[data-testid="topic-goods"] .topic-cell').count()).toBeGreaterThan(0);
-    await expect(page.locator('[data-route="AllChildProductPage"] h1').textContent()).resolves.toBe('客厅精选');
+    await expect(page.locator(atRoute('AllChildProductPage', 'h1')).textContent()).resolves.toBe('客厅精选');
 
     await page.goto(new URL(`/search?keywords=${SOFA}`, APP_URL).href);
     await waitForRoute(page, 'SearchPage');
     await expect(page.getByRole('searchbox').inputValue()).resolves.toBe('沙发');
-    await page.locator('[data-route="SearchPage"] .goods-card').first().waitFor();
+    await page.locator(atRoute('SearchPage', '.goods-card')).first().waitFor();
     // Like a history chip, a linked search leaves the stored history as it was.
     await expect(page.getByText('历史搜索').count()).resolves.toBe(0);
     await context.close();
@@ -206,7 +207,9 @@ describe('bad links end on home', () => {
     await waitForRoute(page, 'SearchPage');
     await expect(page.getByRole('searchbox').inputValue()).resolves.toBe(words);
     expect(await toastText(page)).toBe('没有找到您搜索的数据');
-    expect(await page.locator('[data-route="SearchPage"] img[src="x"], [data-route="SearchPage"] b').count()).toBe(0);
+    expect(await page.locator(`${atRoute('SearchPage', 'img[src="x"]')}, ${atRoute('SearchPage', 'b')}`).count()).toBe(
+      0,
+    );
     expect(await page.evaluate(() => Reflect.get(window, '__pwned'))).toBeUndefined();
     expect((await loggedQueries('searchData')).map((q) => q.keywords)).toEqual([words]);
     expect(errors).toEqual([]);
@@ -228,7 +231,7 @@ describe('bad links end on home', () => {
     const { page, context } = await openApp({ path: `/products/${encodeURIComponent('官方通知：请联系客服')}` });
     await waitForRoute(page, 'AllChildProductPage');
     await page.getByText('没有找到该专题').waitFor();
-    await expect(page.locator('[data-route="AllChildProductPage"] h1').textContent()).resolves.toBe('');
+    await expect(page.locator(atRoute('AllChildProductPage', 'h1')).textContent()).resolves.toBe('');
     expect(await page.getByText('官方通知').count()).toBe(0);
     await context.close();
   });
@@ -286,7 +289,7 @@ describe('sharing a product', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
     await page.locator('.home-shortcut').first().click();
     await waitForRoute(page, 'ChildCategoryPage');
-    await page.locator('[data-route="ChildCategoryPage"] .goods-card').first().click();
+    await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
     await waitForRoute(page, 'ShopDetailPage');
     await loadingGone(page);
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');

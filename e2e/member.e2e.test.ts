@@ -1,6 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { admin, loadingGone, newPhone, openApp, stackDepth, topRoute, waitForRoute, withBrowser } from './harness';
+import {
+  admin,
+  atRoute,
+  loadingGone,
+  newPhone,
+  openApp,
+  STORED,
+  stackDepth,
+  topRoute,
+  waitForRoute,
+  withBrowser,
+} from './harness';
 
 withBrowser();
 
@@ -153,7 +164,7 @@ describe('login page', () => {
     await waitForRoute(page, 'TabNavigator');
     expect(await stackDepth(page)).toBe(1);
     await expect(page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).resolves.toBe('true');
-    const token = await page.evaluate(() => localStorage.getItem('quorvane.token'));
+    const token = await page.evaluate((k) => localStorage.getItem(k), STORED.token);
     expect(token).toMatch(/\S{16,}/);
     // The member's page asks for nothing until its tab is shown.
     expect(await admin.requests('getUserData')).toMatchObject({ requests: [] });
@@ -235,7 +246,7 @@ describe('login page', () => {
     await page.waitForTimeout(300);
     expect(await topRoute(page)).toBe('RegisterPage');
     expect(await page.locator('.toast:not([data-seen])').count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('quorvane.token'))).toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), STORED.token)).toBeNull();
     await context.close();
   });
 
@@ -259,7 +270,7 @@ describe('login page', () => {
     await page.getByRole('button', { name: '先去逛逛' }).tap();
     await waitForRoute(page, 'TabNavigator');
     expect(await stackDepth(page)).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('quorvane.token'))).toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), STORED.token)).toBeNull();
     await context.close();
   });
 });
@@ -357,7 +368,7 @@ describe('member pages', () => {
     await page.getByRole('alertdialog').getByText('您确定退出登录吗').waitFor();
     await page.getByRole('button', { name: '取消' }).tap();
     await waitForRoute(page, 'SettingPage');
-    expect(await page.evaluate(() => localStorage.getItem('quorvane.token'))).not.toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), STORED.token)).not.toBeNull();
 
     await page.waitForTimeout(850);
     await page.getByRole('button', { name: '退出当前账号' }).tap();
@@ -366,12 +377,12 @@ describe('member pages', () => {
     await page.getByRole('button', { name: '确定' }).tap();
     await waitForRoute(page, 'RegisterPage');
     expect(await stackDepth(page)).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('quorvane.token'))).toBeNull();
-    expect(await page.evaluate(() => localStorage.getItem('quorvane.hasAgreeUserPrivacyProtocol'))).toBe('true');
+    expect(await page.evaluate((k) => localStorage.getItem(k), STORED.token)).toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), STORED.agreed)).toBe('true');
     // Back on the only page ends the app; it never shows the settings or the tabs again.
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await page.locator('[data-route="SettingPage"], [data-route="TabNavigator"]').count()).toBe(0);
+    expect(await page.locator(`${atRoute('SettingPage')}, ${atRoute('TabNavigator')}`).count()).toBe(0);
     await context.close();
   });
 
@@ -392,7 +403,7 @@ describe('member pages', () => {
     await page.getByRole('button', { name: '确定' }).tap();
     await page.waitForTimeout(300);
     expect(await topRoute(page)).toBe('ExitDialog');
-    expect(await page.evaluate(() => localStorage.getItem('quorvane.token'))).not.toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), STORED.token)).not.toBeNull();
 
     await page.waitForTimeout(850);
     await page.getByRole('button', { name: '确定' }).tap();

@@ -1,13 +1,13 @@
 // A short seeded random-input run (see e2e/monkey/monkey.ts; `npm run monkey` for long ones).
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { admin, chromiumPath, signInToken } from './harness';
+import { admin, launchChromium, signInToken } from './harness';
 import { runMonkey, summary } from './monkey/monkey';
 import { APP_URL } from './ports';
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  browser = await launchChromium();
   await admin.reset();
 });
 afterAll(async () => {

@@ -1,6 +1,9 @@
 // Checks of what a person would call a broken screen, shared by the shapes suite and the random-input run.
 import type { Page } from 'playwright-core';
-import { topRouteInPage } from './stack_probe';
+import { stackSettledInPage, twoFramesInPage } from './stack_probe';
+import { PAGE_FAILED_TEXT, topRoute } from './support';
+
+export { topRoute };
 
 export interface ErrorWatch {
   /** Uncaught errors and rejected promises nobody handled, since the last `take`. */
@@ -111,10 +114,15 @@ export function overflowing(page: Page): Promise<string[]> {
   });
 }
 
-export const topRoute = (page: Page) => page.evaluate(topRouteInPage);
-
 /** The text of an error boundary's own state, if a page shows it. */
-export const BOUNDARY_TEXT = '页面出错了';
+export const BOUNDARY_TEXT = PAGE_FAILED_TEXT;
+
+/** Waits until no page of the stack is moving; a stack that never comes to rest is left to the checks after. */
+async function stackSettled(page: Page): Promise<void> {
+  // The app answers a back on its next render, so the stack starts moving a frame or two later.
+  await page.evaluate(twoFramesInPage).catch(() => undefined);
+  await page.waitForFunction(stackSettledInPage, undefined, { timeout: 5000 }).catch(() => undefined);
+}
 
 /**
  * Leads back home the way a user would: the system back until the tab frame is on top (never on the tab frame
@@ -124,14 +132,15 @@ export async function leadHome(page: Page, maxBacks = 10): Promise<string | null
   const reopen = page.locator('.app-closed button');
   if ((await reopen.count()) > 0) {
     await reopen.click({ timeout: 5000 });
-    await page.waitForTimeout(800);
+    await page.locator('.nav-stack').waitFor({ timeout: 5000 });
+    await stackSettled(page);
   }
   for (let i = 0; i < maxBacks; i++) {
     const top = await topRoute(page);
     if (top === 'TabNavigator') break;
     if (top === null) return 'no page in the stack';
     await page.goBack({ timeout: 5000 }).catch(() => undefined);
-    await page.waitForTimeout(450);
+    await stackSettled(page);
   }
   const top = await topRoute(page);
   if (top !== 'TabNavigator') return `after ${maxBacks} backs the top is ${top ?? 'nothing'}`;

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   admin,
+  atRoute,
   type Fault,
   loadingGone,
   loadPictures,
@@ -20,7 +21,7 @@ beforeEach(async () => {
 
 const FAILED = '网络异常，请稍后重试';
 const OFFLINE = '网络连接不可用';
-const LIST = '[data-route="ChildCategoryPage"]';
+const LIST = atRoute('ChildCategoryPage');
 
 async function homeShown(page: Page): Promise<void> {
   await page.locator('.home-shortcut').nth(7).waitFor();
@@ -56,12 +57,12 @@ interface FirstLoadCase {
 const FIRST_LOADS: Record<string, FirstLoadCase> = {
   home: {
     fault: { op: 'homeData', mode: 'status', status: 500, times: 1 },
-    open: async (page) => page.locator('[data-route="TabNavigator"] .home-page'),
+    open: async (page) => page.locator(atRoute('TabNavigator', '.home-page')),
     loaded: (body) => body.locator('.home-shortcut').nth(7),
   },
   'home (another status)': {
     fault: { op: 'homeData', mode: 'override', path: 'status', value: 'fail', times: 1 },
-    open: async (page) => page.locator('[data-route="TabNavigator"] .home-page'),
+    open: async (page) => page.locator(atRoute('TabNavigator', '.home-page')),
     loaded: (body) => body.locator('.home-shortcut').nth(7),
   },
   category: {
@@ -92,7 +93,7 @@ const FIRST_LOADS: Record<string, FirstLoadCase> = {
     fault: { op: 'allProducts', mode: 'malformed', times: 1 },
     open: async (page) => {
       await openShortcut(page, 7, 'AllProductsPage');
-      return page.locator('[data-route="AllProductsPage"]');
+      return page.locator(atRoute('AllProductsPage'));
     },
     loaded: (body) => body.locator('.topic-row').first(),
   },
@@ -119,7 +120,7 @@ const FIRST_LOADS: Record<string, FirstLoadCase> = {
       await page.getByRole('tab', { name: '会员' }).tap();
       await page.getByRole('button', { name: /^我的足迹 / }).tap();
       await waitForRoute(page, 'MyHistoryPage');
-      return page.locator('[data-route="MyHistoryPage"]');
+      return page.locator(atRoute('MyHistoryPage'));
     },
     loaded: (body) => body.locator('.goods-row').first(),
   },
@@ -211,7 +212,7 @@ describe('requests that outlive their page', () => {
     ['the system back action', (page: Page) => page.goBack()],
     [
       'its own back button',
-      (page: Page) => page.locator('[data-route="ShopDetailPage"]').getByRole('button', { name: '返回' }).click(),
+      (page: Page) => page.locator(atRoute('ShopDetailPage')).getByRole('button', { name: '返回' }).click(),
     ],
   ])(
     'a product page whose load hangs, left with %s, takes "加载中..." down and aborts its request',

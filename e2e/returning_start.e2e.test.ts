@@ -5,12 +5,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { StorageKeys } from '../src/storage/storage_keys';
 import { type BuildServer, startBuildServer } from './build_server';
-import { API_URL, admin, loadingGone, loggedQueries, openApp, waitForRoute, withBrowser } from './harness';
+import { API_URL, admin, loadingGone, loggedQueries, openApp, STORED, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
-const KEY = 'last_home_layout';
+const KEY = StorageKeys.lastHomeLayout;
 const VERSION = String(JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')).version);
 const FORMAT = `1/${VERSION}`;
 const FAILED = '网络异常，请稍后重试';
@@ -37,7 +38,7 @@ function entry(body: string, over: { format?: string; base?: string } = {}): str
 }
 
 const shownLabels = (page: Page) => page.locator('.home-shortcut-desc').allTextContents();
-const storedEntry = (page: Page) => page.evaluate((k) => localStorage.getItem(`quorvane.${k}`), KEY);
+const storedEntry = (page: Page) => page.evaluate((k) => localStorage.getItem(k), STORED.lastHome);
 
 /** The summed layout shift of the page so far, every entry since the navigation. */
 function layoutShift(page: Page): Promise<number> {
@@ -165,17 +166,12 @@ describe('home from the last answer', () => {
     await loadingGone(page);
 
     const stored = await page.evaluate(() => Object.keys(localStorage).sort());
-    expect(stored).toEqual([
-      'quorvane.hasAgreeUserPrivacyProtocol',
-      'quorvane.home_first_frame',
-      'quorvane.last_home_layout',
-      'quorvane.token',
-    ]);
+    expect(stored).toEqual([STORED.agreed, STORED.firstFrame, STORED.lastHome, STORED.token]);
     const kept = (await storedEntry(page)) ?? '';
     expect(JSON.parse(kept).body).toBe(await homeAnswer());
     expect(kept).not.toContain(String(token));
     // Home's first frame as drawn: the catalogue and the tab frame, nothing of the member.
-    const frame = (await page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))) ?? '';
+    const frame = (await page.evaluate((k) => localStorage.getItem(k), STORED.firstFrame)) ?? '';
     expect(frame).toContain('home-shortcut-desc');
     expect(frame).not.toContain(String(token));
     expect(frame).not.toMatch(/mine-username|mine-counter/);
@@ -197,7 +193,7 @@ describe("home's first frame kept from the last start", () => {
   it('is painted before the app has arrived, and a tap on it then is not lost', async () => {
     const { page, context } = await openApp();
     await page.locator('.home-shortcut-desc').first().waitFor();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))).not.toBeNull();
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), STORED.firstFrame)).not.toBeNull();
     const labels = await shownLabels(page);
 
     // The app's own scripts held back, the boot script too: the page paints home by itself, and a
@@ -227,15 +223,18 @@ describe("home's first frame kept from the last start", () => {
     ]) {
       const { page, context } = await openApp();
       await page.locator('.home-shortcut-desc').first().waitFor();
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))).not.toBeNull();
-      const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))) ?? '{}');
+      await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), STORED.firstFrame)).not.toBeNull();
+      const kept = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), STORED.firstFrame)) ?? '{}');
       const changed = { ...change(kept), html: '<p class="not-the-app">旧的</p>' };
-      await page.evaluate((v) => localStorage.setItem('quorvane.home_first_frame', v), JSON.stringify(changed));
+      await page.evaluate(({ k, v }) => localStorage.setItem(k, v), {
+        k: STORED.firstFrame,
+        v: JSON.stringify(changed),
+      });
       await admin.fault({ op: 'homeData', mode: 'hang' });
       // Dropped by the page itself, before any of the app's scripts.
       await context.route(/\/assets\/(?:index|main)-[^/]*\.js$/, () => undefined);
       await page.reload({ waitUntil: 'commit' });
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))).toBeNull();
+      await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), STORED.firstFrame)).toBeNull();
       expect(await page.locator('.not-the-app').count()).toBe(0);
       await admin.clearFaults();
       await context.close();

@@ -1,19 +1,30 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { API_URL, APP_URL, admin, loadingGone, openApp, toastText, waitForRoute, withBrowser } from './harness';
+import {
+  API_URL,
+  APP_URL,
+  admin,
+  atRoute,
+  loadingGone,
+  openApp,
+  STORED,
+  toastText,
+  waitForRoute,
+  withBrowser,
+} from './harness';
 
 withBrowser();
 
-const HISTORY_KEY = 'quorvane.storage_key_search_history';
+const HISTORY_KEY = STORED.searchHistory;
 
 async function openSearch(page: Page): Promise<void> {
   await waitForRoute(page, 'TabNavigator');
-  await page.locator('[data-route="TabNavigator"] button.search-box').first().click();
+  await page.locator(atRoute('TabNavigator', 'button.search-box')).first().click();
   await waitForRoute(page, 'SearchPage');
 }
 
 function field(page: Page) {
-  return page.locator('[data-route="SearchPage"] input.search-box-input');
+  return page.locator(atRoute('SearchPage', 'input.search-box-input'));
 }
 
 /** Types into the field (replacing its text) and presses the keyboard's search key. */
@@ -39,7 +50,7 @@ async function keywordsSent(): Promise<string[]> {
 }
 
 function resultCards(page: Page) {
-  return page.locator('[data-route="SearchPage"] .goods-card');
+  return page.locator(atRoute('SearchPage', '.goods-card'));
 }
 
 describe('search page', () => {
@@ -154,7 +165,7 @@ describe('search page', () => {
     await expect.poll(() => resultCards(page).count()).toBeGreaterThan(0);
     await page.waitForTimeout(2000);
     await loadingGone(page);
-    const names = await page.locator('[data-route="SearchPage"] .goods-card-name').allTextContents();
+    const names = await page.locator(atRoute('SearchPage', '.goods-card-name')).allTextContents();
     expect(names.length).toBeGreaterThan(0);
     expect(names.every((n) => n.includes('餐桌'))).toBe(true);
     await context.close();

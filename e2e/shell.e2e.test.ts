@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, stackDepth, toastText, topRoute, touchDrag, waitForRoute, withBrowser } from './harness';
+import {
+  atRoute,
+  openApp,
+  STORED,
+  stackDepth,
+  toastText,
+  topRoute,
+  touchDrag,
+  waitForRoute,
+  withBrowser,
+} from './harness';
 
 withBrowser();
 
@@ -8,7 +18,7 @@ describe('first run', () => {
     const { page, context } = await openApp({ agreed: false });
     await expect.poll(() => topRoute(page)).toBe('AgreementDialog');
     await page.getByRole('dialog').getByText('温馨提示').waitFor();
-    expect(await page.locator('[data-route="LaunchPage"] img').count()).toBe(1);
+    expect(await page.locator(atRoute('LaunchPage', 'img')).count()).toBe(1);
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await topRoute(page)).toBe('AgreementDialog');
@@ -31,7 +41,7 @@ describe('first run', () => {
     );
     expect(lcp).toBe('AgreementDialog');
     await expect(
-      page.locator('[data-route="LaunchPage"] img').evaluate((img) => getComputedStyle(img).objectFit),
+      page.locator(atRoute('LaunchPage', 'img')).evaluate((img) => getComputedStyle(img).objectFit),
     ).resolves.toBe('cover');
     await context.close();
   });
@@ -80,7 +90,7 @@ describe('first run', () => {
     await waitForRoute(page, 'AgreementDialog');
     await page.getByRole('button', { name: '退出' }).click();
     await page.locator('.app-exited').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('quorvane.hasAgreeUserPrivacyProtocol'))).toBeNull();
+    expect(await page.evaluate((k) => localStorage.getItem(k), STORED.agreed)).toBeNull();
     await page.reload();
     await waitForRoute(page, 'AgreementDialog');
     await context.close();
@@ -172,7 +182,7 @@ describe('page stack', () => {
     await page.getByRole('button', { name: '沙发' }).first().click();
     await waitForRoute(page, 'ChildCategoryPage');
     const duration = await page
-      .locator('[data-route="ChildCategoryPage"]')
+      .locator(atRoute('ChildCategoryPage'))
       .evaluate((el) => getComputedStyle(el).transitionDuration);
     expect(duration).toBe('0s');
     await context.close();

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fakeShell, openApp, touchHold, waitForRoute, withBrowser } from './harness';
+import { atRoute, fakeShell, openApp, touchHold, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
-const LIST = '[data-route="ChildCategoryPage"]';
+const LIST = atRoute('ChildCategoryPage');
+const LEAVING_PRODUCT = `${atRoute('ShopDetailPage')}.nav-leaving`;
 
 /** Home, then the goods list behind the first shortcut, then its first goods item. */
 async function openListThenProduct(page: Page): Promise<void> {
@@ -18,15 +19,16 @@ async function openListThenProduct(page: Page): Promise<void> {
  * Whether the home tab's content and the goods list's cards are drawn. (Pages below the top are
  * inert, so hit testing cannot tell: it passes through them.)
  */
-const SHOWN = () => {
+const DRAWN = {
+  home: atRoute('TabNavigator', '.tab-page-active .home-shortcut'),
+  list: atRoute('ChildCategoryPage', '.goods-card'),
+};
+const SHOWN = (drawn: typeof DRAWN) => {
   const visibility = (sel: string) => {
     const el = document.querySelector(sel);
     return el ? getComputedStyle(el).visibility : 'missing';
   };
-  return {
-    home: visibility('[data-route="TabNavigator"] .tab-page-active .home-shortcut'),
-    list: visibility('[data-route="ChildCategoryPage"] .goods-card'),
-  };
+  return { home: visibility(drawn.home), list: visibility(drawn.list) };
 };
 
 describe('edge swipe-back', () => {
@@ -37,16 +39,16 @@ describe('edge swipe-back', () => {
 
     const finger = await touchHold(page, { x: 4, y: 400 }, { x: 200, y: 405 });
     // Left of the finger lies the goods list, not the home page two entries down.
-    expect(await page.evaluate(SHOWN)).toEqual({ home: 'hidden', list: 'visible' });
+    expect(await page.evaluate(SHOWN, DRAWN)).toEqual({ home: 'hidden', list: 'visible' });
 
     await finger.release();
     // And so while the product slides out.
-    await page.waitForFunction(() => document.querySelector('[data-route="ShopDetailPage"].nav-leaving'), undefined, {
+    await page.waitForFunction((leaving) => document.querySelector(leaving), LEAVING_PRODUCT, {
       polling: 'raf',
       timeout: 5000,
     });
-    expect(await page.evaluate(SHOWN)).toEqual({ home: 'hidden', list: 'visible' });
-    expect(await page.locator('[data-route="ShopDetailPage"].nav-leaving').count()).toBe(1);
+    expect(await page.evaluate(SHOWN, DRAWN)).toEqual({ home: 'hidden', list: 'visible' });
+    expect(await page.locator(LEAVING_PRODUCT).count()).toBe(1);
     await waitForRoute(page, 'ChildCategoryPage');
     await context.close();
   });

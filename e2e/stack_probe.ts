@@ -23,3 +23,44 @@ export function routeSettledInPage(name: string): boolean {
 export function stackDepthInPage(): number {
   return document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)').length;
 }
+
+/** No entry is coming in or leaving: whatever the last back or tap did to the stack is over. */
+export function stackSettledInPage(): boolean {
+  if (document.querySelector('.nav-stack > .nav-leaving') !== null) return false;
+  const all = document.querySelectorAll('.nav-stack > .nav-entry');
+  const top = all[all.length - 1];
+  if (!(top instanceof HTMLElement)) return true;
+  const frame = top.parentElement?.getBoundingClientRect();
+  return (
+    top.classList.contains('nav-active') &&
+    frame !== undefined &&
+    Math.abs(top.getBoundingClientRect().left - frame.left) < 0.5
+  );
+}
+
+/** Resolves after the page has drawn two more frames: what a change made visible is on screen. */
+export function twoFramesInPage(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+}
+
+/**
+ * Resolves once the element's box has stayed the same for three frames in a row (its animation or spring is over),
+ * or after about five seconds of frames when it never comes to rest, leaving that to the test's own checks.
+ */
+export function stillInPage(el: Element): Promise<void> {
+  return new Promise((done) => {
+    let last = '';
+    let same = 0;
+    let frames = 0;
+    const look = () => {
+      const r = el.getBoundingClientRect();
+      const now = `${r.x} ${r.y} ${r.width} ${r.height}`;
+      same = now === last ? same + 1 : 0;
+      last = now;
+      frames += 1;
+      if (same >= 3 || frames > 300) done();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}

@@ -7,6 +7,7 @@ import { OPERATIONS } from '../../demo-server/src/faults';
 import { makeRng, type Rng } from '../../demo-server/src/prng';
 import type { Fault } from '../harness';
 import { BOUNDARY_TEXT, blankReason, leadHome, topRoute } from '../page_checks';
+import { PHONE_CONTEXT, STORED } from '../support';
 
 export interface MonkeyAdmin {
   fault(f: Fault): Promise<unknown>;
@@ -201,9 +202,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   }
 }
 
-const W = 375;
-const H = 812;
-const PREFIX = 'quorvane.';
+const W = PHONE_CONTEXT.viewport.width;
+const H = PHONE_CONTEXT.viewport.height;
 
 export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
   const log = opts.log ?? (() => {});
@@ -226,14 +226,7 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
     pages: {},
   };
   const appOrigin = new URL(opts.appUrl).origin;
-  const context: BrowserContext = await opts.browser.newContext({
-    viewport: { width: W, height: H },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+  const context: BrowserContext = await opts.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
   let event = 0;
   let kind = 'start';
   try {
@@ -267,12 +260,12 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
       report.signIns += 1;
       await page.goto(`${opts.appUrl}__seed`);
       await page.evaluate(
-        ({ prefix, t }) => {
+        ({ keys, t }) => {
           localStorage.clear();
-          localStorage.setItem(`${prefix}hasAgreeUserPrivacyProtocol`, 'true');
-          localStorage.setItem(`${prefix}token`, t);
+          localStorage.setItem(keys.agreed, 'true');
+          localStorage.setItem(keys.token, t);
         },
-        { prefix: PREFIX, t: token },
+        { keys: STORED, t: token },
       );
       await page.goto(opts.appUrl);
       await page.locator('.tab-bar').waitFor({ timeout: 15000 });
@@ -304,8 +297,14 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
         log(`[monkey ${opts.seed}] #${event} ${kind}: a page under ${where} failed`);
       }
       failedShown = failedNow;
-      // A screen may be empty for a moment (a page sliding in); one that stays empty for 2 s is blank.
+      // A screen may be empty for a moment (a page sliding in, a document the back loaded again still starting);
+      // one that stays empty for 2 s after its document has loaded is blank. (Counted from the load, because a
+      // start on a busy machine may take longer than that by itself.)
       let reason = await blankReason(page);
+      if (reason !== null) {
+        await page.waitForLoadState('load', { timeout: 15000 }).catch(() => undefined);
+        reason = await blankReason(page);
+      }
       for (let i = 0; i < 8 && reason !== null; i++) {
         await page.waitForTimeout(250);
         reason = await blankReason(page);

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { loggedQueries } from '../harness';
+import { atRoute } from '../support';
 import {
   type Browser,
   byRole,
@@ -16,9 +17,9 @@ import {
   waitForRoute,
 } from './wk_harness';
 
-const LIST = '[data-route="ChildCategoryPage"]';
+const LIST = atRoute('ChildCategoryPage');
 const SCROLLER = `${LIST} [data-testid="goods-list"]`;
-const DETAIL = '[data-route="ShopDetailPage"]';
+const DETAIL = atRoute('ShopDetailPage');
 /** The demo category behind the first shortcut: three full pages of ten, then nothing. */
 const THREE_PAGES = '2001';
 

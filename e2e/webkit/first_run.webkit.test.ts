@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { atRoute, STORED } from '../support';
 import {
   appEnded,
   byRole,
@@ -20,8 +21,8 @@ describeWebKit('first run', () => {
     const { b } = await openApp({ agreed: false });
     await waitForRoute(b, 'AgreementDialog');
     await byRole(b, { role: 'dialog' });
-    expect(await textOf(b.$('[data-route="AgreementDialog"]'))).toContain('温馨提示');
-    expect(await b.$$('[data-route="LaunchPage"] img').length).toBe(1);
+    expect(await textOf(b.$(atRoute('AgreementDialog')))).toContain('温馨提示');
+    expect(await b.$$(atRoute('LaunchPage', 'img')).length).toBe(1);
     // WebKit's back button skips a page the user has not touched yet: a tap on the text comes first.
     await b.$('.agreement-title').click();
     await b.back();
@@ -51,10 +52,10 @@ describeWebKit('first run', () => {
     await waitForRoute(b, 'TabNavigator');
     expect(await stackDepth(b)).toBe(1);
     expect(await (await byRole(b, { role: 'tab', name: '首页' })).getAttribute('aria-selected')).toBe('true');
-    expect(await stored(b, 'quorvane.hasAgreeUserPrivacyProtocol')).toBe('true');
+    expect(await stored(b, STORED.agreed)).toBe('true');
     await b.refresh();
     await waitForRoute(b, 'TabNavigator');
-    expect(await b.$('[data-route="AgreementDialog"]').isExisting()).toBe(false);
+    expect(await b.$(atRoute('AgreementDialog')).isExisting()).toBe(false);
   });
 });
 
@@ -67,7 +68,7 @@ describeWebKit('"退出" where the app cannot end itself', () => {
     expect(await textOf(b.$('.app-closed'))).toContain('同意《用户注册协议》和《隐私政策》后才能使用');
     await clickRole(b, { role: 'button', name: '重新打开', anywhere: true });
     await waitForRoute(b, 'AgreementDialog');
-    expect(await stored(b, 'quorvane.hasAgreeUserPrivacyProtocol')).toBeNull();
+    expect(await stored(b, STORED.agreed)).toBeNull();
   });
 });
 

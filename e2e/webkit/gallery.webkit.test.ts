@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { atRoute } from '../support';
 import {
   type Browser,
   clickWhenStill,
@@ -12,15 +13,15 @@ import {
   waitForRoute,
 } from './wk_harness';
 
-const DETAIL = '[data-route="ShopDetailPage"]';
-const VIEWER = '[data-route="GalleryViewer"] .pswp';
+const DETAIL = atRoute('ShopDetailPage');
+const VIEWER = atRoute('GalleryViewer', '.pswp');
 
 async function openProduct(b: Browser): Promise<void> {
   await waitForRoute(b, 'TabNavigator');
   await b.$('.home-shortcut').waitForExist({ timeout: 15000 });
   await b.$('.home-shortcut').click();
   await waitForRoute(b, 'ChildCategoryPage');
-  const card = b.$('[data-route="ChildCategoryPage"] .goods-card');
+  const card = b.$(atRoute('ChildCategoryPage', '.goods-card'));
   await card.waitForExist();
   await card.click();
   await waitForRoute(b, 'ShopDetailPage');
@@ -37,7 +38,7 @@ function viewerOpen(b: Browser): Promise<boolean> {
 }
 
 function viewerGone(b: Browser): Promise<boolean> {
-  return b.execute(() => document.querySelector('[data-route="GalleryViewer"]') === null);
+  return b.execute((sel: string) => document.querySelector(sel) === null, atRoute('GalleryViewer'));
 }
 
 async function openViewer(b: Browser): Promise<void> {

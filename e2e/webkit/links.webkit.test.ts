@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { atRoute } from '../support';
 import {
   type Browser,
   clickRole,
@@ -13,7 +14,7 @@ import {
 } from './wk_harness';
 
 const GOODS = { id: '101', name: '意式极简布艺模块沙发 双人位', price: '12899.00' };
-const DETAIL = '[data-route="ShopDetailPage"]';
+const DETAIL = atRoute('ShopDetailPage');
 
 async function address(b: Browser): Promise<string> {
   const u = new URL(await b.getUrl());
@@ -47,8 +48,8 @@ describeWebKit('links', () => {
     await b.$('.home-shortcut').click();
     await waitForRoute(b, 'ChildCategoryPage');
     await addressBecomes(b, '/category/2001');
-    await b.$('[data-route="ChildCategoryPage"] .goods-card').waitForExist({ timeout: 15000 });
-    await b.$('[data-route="ChildCategoryPage"] .goods-card').click();
+    await b.$(atRoute('ChildCategoryPage', '.goods-card')).waitForExist({ timeout: 15000 });
+    await b.$(atRoute('ChildCategoryPage', '.goods-card')).click();
     await waitForRoute(b, 'ShopDetailPage');
     await addressBecomes(b, `/goods/${GOODS.id}`);
     await b.back();

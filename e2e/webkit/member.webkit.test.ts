@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { admin, newPhone } from '../harness';
+import { atRoute, STORED } from '../support';
 import {
   appEnded,
   type Browser,
@@ -7,6 +8,7 @@ import {
   clickForToast,
   clickRole,
   describeWebKit,
+  fillByScript,
   loadingGone,
   openApp,
   settle,
@@ -97,7 +99,7 @@ describeWebKit('sign-in', () => {
     await waitForRoute(b, 'TabNavigator');
     expect(await stackDepth(b)).toBe(1);
     expect(await (await byRole(b, { role: 'tab', name: '首页' })).getAttribute('aria-selected')).toBe('true');
-    expect(await stored(b, 'quorvane.token')).toMatch(/\S{16,}/);
+    expect(await stored(b, STORED.token)).toMatch(/\S{16,}/);
 
     await openMine(b);
     await until(b, async () => (await textOf(b.$('.mine-page'))).includes(`Q会员${mobile.slice(-4)}`), 'the name');
@@ -138,11 +140,7 @@ describeWebKit('member pages', () => {
     await clickRole(b, { role: 'button', name: /^我的足迹 / });
     await waitForRoute(b, 'MyHistoryPage');
     await loadingGone(b);
-    await until(
-      b,
-      async () => (await textOf(b.$('[data-route="MyHistoryPage"]'))).includes('浏览记录 1 条'),
-      'the count',
-    );
+    await until(b, async () => (await textOf(b.$(atRoute('MyHistoryPage')))).includes('浏览记录 1 条'), 'the count');
     expect(await textOf(b.$('.goods-row-name'))).toBe(name);
     await b.$('.goods-row').click();
     await waitForRoute(b, 'ShopDetailPage');
@@ -166,7 +164,11 @@ describeWebKit('member pages', () => {
     const submit = await byRole(b, { role: 'button', name: '提交' });
     expect(await clickForToast(b, submit)).toBe('请输入你要反馈的内容');
     const field = await byRole(b, { role: 'textbox', name: '意见反馈' });
-    await typeInto(field, '字'.repeat(505));
+    // Filled to just short of the limit by script, then typed across it: WebKitWebDriver types a key at a time,
+    // so 505 characters took one command 6 s on a quiet machine and over 10 s on a busy one, which ran into the
+    // test's time and looked like a driver that had stopped answering.
+    await fillByScript(b, field, '字'.repeat(497));
+    await field.addValue('字'.repeat(8));
     expect((await field.getValue()).length).toBe(500);
     await typeInto(field, '沙发很舒服，希望多些颜色。');
     expect(await clickForToast(b, submit)).toBe('反馈成功');
@@ -183,8 +185,8 @@ describeWebKit('member pages', () => {
     await clickRole(b, { role: 'button', name: '确定' });
     await waitForRoute(b, 'RegisterPage');
     expect(await stackDepth(b)).toBe(1);
-    expect(await stored(b, 'quorvane.token')).toBeNull();
-    expect(await stored(b, 'quorvane.hasAgreeUserPrivacyProtocol')).toBe('true');
+    expect(await stored(b, STORED.token)).toBeNull();
+    expect(await stored(b, STORED.agreed)).toBe('true');
     // Back on the only page ends the app; it never shows the settings or the tabs again.
     await b.back();
     await until(b, () => appEnded(b), 'the app to end', 5000);

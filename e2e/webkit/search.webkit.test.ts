@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { loggedQueries } from '../harness';
 import { APP_URL } from '../ports';
+import { atRoute, STORED } from '../support';
 import {
   type Browser,
   byRole,
@@ -18,12 +19,12 @@ import {
   waitForRoute,
 } from './wk_harness';
 
-const PAGE = '[data-route="SearchPage"]';
-const HISTORY_KEY = 'quorvane.storage_key_search_history';
+const PAGE = atRoute('SearchPage');
+const HISTORY_KEY = STORED.searchHistory;
 
 async function openSearch(b: Browser): Promise<void> {
   await waitForRoute(b, 'TabNavigator');
-  await b.$('[data-route="TabNavigator"] button.search-box').click();
+  await b.$(atRoute('TabNavigator', 'button.search-box')).click();
   await waitForRoute(b, 'SearchPage');
 }
 

@@ -10,10 +10,6 @@ export default defineConfig({
     // One driver and one demo service serve every file, so files run in turn.
     fileParallelism: false,
     testTimeout: 60000,
-    // On a loaded machine WebKitWebDriver now and then stops answering one command until the test
-    // times out (seen on flows that pass every time on their own); the next session works again.
-    // Such a test runs once more, so a flow that fails twice is still a failure.
-    retry: 1,
     hookTimeout: 120000,
   },
 });

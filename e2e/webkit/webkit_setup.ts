@@ -1,7 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { TestProject } from 'vitest/node';
-import serveApp from '../global_setup';
+import { serveApp } from '../global_setup';
 import { E2E_HOST } from '../ports';
 
 declare module 'vitest' {
@@ -168,10 +168,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
     driver = new DriverKeeper(driverPath, display, Number(process.env.E2E_WEBDRIVER_PORT ?? (await freePort())));
     await driver.start();
-    const closeApp = await serveApp();
+    const served = await serveApp();
     project.provide('webkitDriverUrl', driver.url);
     return async () => {
-      await closeApp();
+      await served.close();
       await teardown();
     };
   } catch (e) {

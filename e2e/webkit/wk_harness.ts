@@ -89,8 +89,11 @@ export async function openApp(opts: OpenOptions = {}): Promise<{ b: Browser; tok
     hostname: url.hostname,
     port: Number(url.port),
     path: '/',
-    logLevel: 'warn',
+    // E2E_WDIO_LOG=info logs every command with its answer and time, which is how a slow command is found.
+    logLevel: process.env.E2E_WDIO_LOG === 'info' ? 'info' : 'warn',
     connectionRetryCount: 0,
+    // A command that gets no answer fails on its own, naming itself, well inside the test's time.
+    connectionRetryTimeout: 30000,
     capabilities: {
       // The classic protocol: WebKitGTK's driver offers no BiDi session.
       'wdio:enforceWebDriverClassic': true,
@@ -319,6 +322,20 @@ export async function typeInto(field: WdElement | ChainablePromiseElement, text:
   await el.click();
   await el.clearValue();
   if (text !== '') await el.addValue(text);
+}
+
+/** Sets a field's text as if typed in one go (the input event a keyboard sends), for texts too long to type. */
+export async function fillByScript(b: Browser, field: WdElement, text: string): Promise<void> {
+  await b.execute(
+    (el: HTMLElement, value: string) => {
+      const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+      // React watches the value through the element's own setter; the prototype's one is what a keyboard uses.
+      Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(el, value);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    field,
+    text,
+  );
 }
 
 /**

@@ -1,10 +1,11 @@
 // Every page against answers whose lists come in every size and quality: the demo service reshapes every list of
 // the page's own answers (demo-server/README.md, "Shape body"), and the page must still draw, stay inside the
 // screen, warn about no list key and lead home. Runs on the development build, the one that warns about keys.
+// The shapes are split over a few files (shapes_*.e2e.test.ts) so that they run side by side.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDevBuild } from './dev_build';
-import { admin, signInToken, touchDrag } from './harness';
+import { admin, atRoute, signInToken, touchDrag } from './harness';
 import {
   BOUNDARY_TEXT,
   blankReason,
@@ -15,9 +16,11 @@ import {
   watchErrors,
 } from './page_checks';
 import { API_URL } from './ports';
-import { routeSettledInPage } from './stack_probe';
+import { routeSettledInPage, twoFramesInPage } from './stack_probe';
+import { STORED } from './support';
 
-const SHAPES = ['empty', 'one', 'two', 'many', 'nulls', 'missing', 'long', 'dupes'] as const;
+export const SHAPES = ['empty', 'one', 'two', 'many', 'nulls', 'missing', 'long', 'dupes'] as const;
+export type Shape = (typeof SHAPES)[number];
 type Member = 'none' | 'signed-in' | 'collected' | 'visited';
 
 interface PageCase {
@@ -38,25 +41,6 @@ let page: Page;
 let appUrl: string;
 let watch: ErrorWatch;
 let closeApp: () => Promise<void>;
-
-beforeAll(async () => {
-  const opened = await openDevBuild();
-  ({ context, url: appUrl, close: closeApp } = opened);
-  // A page of the app's origin that runs no app, to set up the store before the app starts.
-  await context.route(`${appUrl}__seed`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  page = await context.newPage();
-  watch = watchErrors(page);
-});
-
-afterAll(async () => {
-  await closeApp?.();
-});
-
-beforeEach(async () => {
-  await admin.reset();
-});
 
 async function api(path: string, token: string, query: Record<string, string>, body?: unknown): Promise<void> {
   const url = new URL(path, API_URL);
@@ -82,12 +66,15 @@ async function memberToken(member: Member): Promise<string | null> {
 
 async function startApp(token: string | null): Promise<void> {
   await page.goto(`${appUrl}__seed`);
-  await page.evaluate((t) => {
-    localStorage.clear();
-    sessionStorage.clear();
-    localStorage.setItem('quorvane.hasAgreeUserPrivacyProtocol', 'true');
-    if (t !== null) localStorage.setItem('quorvane.token', t);
-  }, token);
+  await page.evaluate(
+    ({ keys, t }) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      localStorage.setItem(keys.agreed, 'true');
+      if (t !== null) localStorage.setItem(keys.token, t);
+    },
+    { keys: STORED, t: token },
+  );
   await page.goto(appUrl);
   await waitForRoute('TabNavigator');
 }
@@ -97,7 +84,7 @@ const waitForRoute = (name: string) => page.waitForFunction(routeSettledInPage, 
 /** The loading indicator is down and the answers have been drawn. */
 async function settled(): Promise<void> {
   await page.locator('.loading-host').waitFor({ state: 'detached', timeout: 15000 });
-  await page.waitForTimeout(250);
+  await page.evaluate(twoFramesInPage);
 }
 
 /** Scrolls every scroller of the top page down to its end in steps, as a thumb would. */
@@ -128,7 +115,7 @@ async function homeShortcut(i: number, route: string): Promise<void> {
 
 /** Opens the product page behind the first card of the top page, looks at it, and comes back. */
 async function visitFirstCard(from: string): Promise<void> {
-  if (!(await tapIfThere(`[data-route="${from}"] .goods-card`))) return;
+  if (!(await tapIfThere(atRoute(from, '.goods-card')))) return;
   await waitForRoute('ShopDetailPage');
   await settled();
   await expectSound('the product page opened from it');
@@ -229,25 +216,25 @@ const PAGES: Record<string, PageCase> = {
     open: async () => {
       await homeShortcut(0, 'ChildCategoryPage');
       await settled();
-      await page.locator('[data-route="ChildCategoryPage"] .goods-card').first().click();
+      await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
       await waitForRoute('ShopDetailPage');
       await settled();
     },
     use: async () => {
-      if (await tapIfThere('[data-route="ShopDetailPage"] button:has-text("观看视频")')) {
+      if (await tapIfThere(atRoute('ShopDetailPage', 'button:has-text("观看视频")'))) {
         await page.waitForTimeout(500);
-        await tapIfThere('[data-route="ShopDetailPage"] button:has-text("退出视频")');
+        await tapIfThere(atRoute('ShopDetailPage', 'button:has-text("退出视频")'));
       }
       await scrollThrough();
-      await tapIfThere('[data-route="ShopDetailPage"] [role="tab"]:has-text("商品")');
+      await tapIfThere(atRoute('ShopDetailPage', '[role="tab"]:has-text("商品")'));
     },
   },
   'search results': {
     ops: ['searchData'],
     open: async () => {
-      await page.locator('[data-route="TabNavigator"] button.search-box').first().click();
+      await page.locator(atRoute('TabNavigator', 'button.search-box')).first().click();
       await waitForRoute('SearchPage');
-      const field = page.locator('[data-route="SearchPage"] input.search-box-input');
+      const field = page.locator(atRoute('SearchPage', 'input.search-box-input'));
       await field.fill('沙发');
       await field.press('Enter');
       await settled();
@@ -301,19 +288,41 @@ async function expectSound(step: string): Promise<void> {
   expect(await page.getByText(BOUNDARY_TEXT).count(), `a page failed ${step}`).toBe(0);
 }
 
-const CASES = SHAPES.flatMap((shape) => Object.entries(PAGES).map(([name, c]) => ({ shape, name, c })));
-
-describe('every page with every list shape', () => {
-  it.each(CASES)('$name with lists "$shape"', async ({ shape, c }) => {
-    const token = await memberToken(c.member ?? 'none');
-    await admin.shape(shape, { ops: c.ops, keep: c.keep });
-    await startApp(token);
-    watch.take();
-    await c.open(page);
-    await expectSound('once open');
-    await c.use?.(page);
-    await expectSound('after using it');
-    expect(await leadHome(page)).toBeNull();
-    await expectSound('back home');
+/** Every page with each of `shapes`, in one file of its own. */
+export function shapesSuite(shapes: readonly Shape[]): void {
+  beforeAll(async () => {
+    const opened = await openDevBuild();
+    ({ context, url: appUrl, close: closeApp } = opened);
+    // A page of the app's origin that runs no app, to set up the store before the app starts.
+    await context.route(`${appUrl}__seed`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+    );
+    page = await context.newPage();
+    watch = watchErrors(page);
   });
-});
+
+  afterAll(async () => {
+    await closeApp?.();
+  });
+
+  beforeEach(async () => {
+    await admin.reset();
+  });
+
+  const cases = shapes.flatMap((shape) => Object.entries(PAGES).map(([name, c]) => ({ shape, name, c })));
+
+  describe('every page with every list shape', () => {
+    it.each(cases)('$name with lists "$shape"', async ({ shape, c }) => {
+      const token = await memberToken(c.member ?? 'none');
+      await admin.shape(shape, { ops: c.ops, keep: c.keep });
+      await startApp(token);
+      watch.take();
+      await c.open(page);
+      await expectSound('once open');
+      await c.use?.(page);
+      await expectSound('after using it');
+      expect(await leadHome(page)).toBeNull();
+      await expectSound('back home');
+    });
+  });
+}
