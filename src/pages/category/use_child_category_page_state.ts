@@ -8,15 +8,17 @@ import {
   started,
 } from '../../customRefresh/paging';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
-import { addressOf } from '../../nav/app_link';
-import { usePageAddress } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { usePageLoad } from '../../util/use_once';
+import { goodsListFirst } from '../first_requests';
 
 async function fetchPage(catId: string, page: number, signal: AbortSignal): Promise<PageOutcome<GoodsGuesstListData>> {
   try {
-    const request = new MyHttpClient().ChildCategoryList({ cat_id: catId, page }, { signal });
+    // The first page may already be on its way, asked for when the finger went down on the shortcut.
+    const request =
+      (page === 0 ? goodsListFirst.take(catId, signal) : null) ??
+      new MyHttpClient().ChildCategoryList({ cat_id: catId, page }, { signal });
     const answer = await withLoading(request, { owner: signal });
     if (answer.status !== 'success') return { ok: false };
     const items = (answer.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
@@ -30,7 +32,6 @@ async function fetchPage(catId: string, page: number, signal: AbortSignal): Prom
 
 /** The goods list of one category and its paging. */
 export function useChildCategoryPageState(catId: string) {
-  usePageAddress(addressOf({ kind: 'category', catId }));
   const [paging, setPaging] = useState<PagingState<GoodsGuesstListData>>(initialPaging);
   // The latest state, read synchronously so two quick pulls cannot ask for the same page.
   const current = useRef(paging);
