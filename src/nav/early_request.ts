@@ -70,9 +70,19 @@ export function earlyRequest<A, T>(
       held.handle.drop = () => undefined;
       if (signal.aborted) controller.abort();
       else signal.addEventListener('abort', () => controller.abort(), { once: true });
-      return held.answer;
+      // An answer that is already in would otherwise be drawn before the tap's own frame (the page
+      // coming in) is painted, holding that frame back: it is handed over after it.
+      return held.answer.then((value) => afterNextPaint().then(() => value));
     },
   };
+}
+
+/** Settles in the first task after the next frame has been painted (at once where there are no frames). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') done();
+    else requestAnimationFrame(() => setTimeout(done, 0));
+  });
 }
 
 /** What a control gives the press handlers: where the pointer went down. */
