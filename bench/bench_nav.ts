@@ -51,7 +51,7 @@ const AGREED_KEY = 'quorvane.hasAgreeUserPrivacyProtocol';
 const LIST = '[data-route="ChildCategoryPage"]';
 const DETAIL = '[data-route="ShopDetailPage"]';
 /** After home is shown: long enough for a page that fetches code when idle to have done so. */
-const IDLE_WAIT_MS = 3000;
+const IDLE_WAIT_MS = 4000;
 
 /** Event Timing entries and the pointer's timestamps, collected from the start. */
 const PROBE = `(() => {

@@ -1,3 +1,5 @@
+import { afterNextPaint } from './after_paint';
+
 /**
  * A page's first request, started while the finger is still on the control that opens the page:
  * by the time the tap ends and the page is drawn, its answer is already on the way. The page
@@ -75,14 +77,6 @@ export function earlyRequest<A, T>(
       return held.answer.then((value) => afterNextPaint().then(() => value));
     },
   };
-}
-
-/** Settles in the first task after the next frame has been painted (at once where there are no frames). */
-function afterNextPaint(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') done();
-    else requestAnimationFrame(() => setTimeout(done, 0));
-  });
 }
 
 /** What a control gives the press handlers: where the pointer went down. */

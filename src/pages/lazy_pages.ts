@@ -23,7 +23,7 @@ export function preloadTabPages(): void {
 
 /** Runs `run` in an idle period, as a background task where the browser has no idle callbacks. */
 function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 200);
 }
 

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { JsonValue } from '../entity/codec';
+import { afterNextPaint } from '../nav/after_paint';
 import { type AppLink, addressOf } from '../nav/app_link';
 import type { Nav, Route } from '../nav/navigator';
 import { SlideRoute } from '../widgets/route_transition';
@@ -108,10 +109,22 @@ export function linkRoute(link: AppLink, known: Known = {}): Route | null {
   return entryFor(link, known)?.route() ?? null;
 }
 
-/** Opens the link's page above what is shown (home: nothing). */
+/** A tap's page waiting for the tap's frame to be painted. */
+let opening = false;
+
+/**
+ * Opens the link's page above what is shown (home: nothing), once the frame with the tap's
+ * feedback is on screen: the page's first drawing then does not hold that frame back. A second
+ * tap meanwhile (a double tap) opens nothing more.
+ */
 export function openLink(nav: Nav, link: AppLink, known: Known = {}): void {
   const route = linkRoute(link, known);
-  if (route !== null) void nav.push(route);
+  if (route === null || opening) return;
+  opening = true;
+  void afterNextPaint().then(() => {
+    opening = false;
+    void nav.push(route);
+  });
 }
 
 /**

@@ -13,6 +13,22 @@ import { withLoading } from '../../util/loading';
 import { usePageLoad } from '../../util/use_once';
 import { goodsListFirst } from '../first_requests';
 
+/** The cards a phone screen shows at once: two a row, three rows. */
+const FIRST_SCREEN_CARDS = 6;
+
+/**
+ * Asks for the first screen's pictures as soon as their addresses are known: the cards' own
+ * pictures (which wait for the list to be laid out first) then find them on the way.
+ */
+function askForPictures(items: readonly GoodsGuesstListData[]): void {
+  for (const g of items) {
+    if (!g.goodsThumb) continue;
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = g.goodsThumb;
+  }
+}
+
 async function fetchPage(catId: string, page: number, signal: AbortSignal): Promise<PageOutcome<GoodsGuesstListData>> {
   try {
     // The first page may already be on its way, asked for when the finger went down on the shortcut.
@@ -22,6 +38,7 @@ async function fetchPage(catId: string, page: number, signal: AbortSignal): Prom
     const answer = await withLoading(request, { owner: signal });
     if (answer.status !== 'success') return { ok: false };
     const items = (answer.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
+    if (page === 0) askForPictures(items.slice(0, FIRST_SCREEN_CARDS));
     return { ok: true, items };
   } catch {
     // A failed or undecodable answer changes nothing on screen: the first page offers
