@@ -278,11 +278,13 @@ async function run(): Promise<void> {
   const results = new Map<string, RunResult[]>();
   const key = (c: Contender, li: number) => `${c.name}@${latencies[li]}`;
   try {
-    for (const [li, lag] of latencies.entries()) {
-      proxy.setLatency(lag);
-      for (let r = 0; r < RUNS; r++) {
-        // Each contender goes first every other round.
-        const order = r % 2 === 0 ? contenders : [...contenders].reverse();
+    // Latencies and contenders take turns within every round, so that a machine getting busier or
+    // quieter during the run weighs on all of them alike; each goes first every other round.
+    for (let r = 0; r < RUNS; r++) {
+      const order = r % 2 === 0 ? contenders : [...contenders].reverse();
+      const lags = r % 2 === 0 ? [...latencies.entries()] : [...latencies.entries()].reverse();
+      for (const [li, lag] of lags) {
+        proxy.setLatency(lag);
         for (const c of order) {
           const server = c.servers[li];
           if (!server) continue;
