@@ -9,10 +9,22 @@ const loadMinePage = () => import('./mine/mine_page');
 export const CategoryPage = retryableLazy(() => loadCategoryPage().then((m) => ({ default: m.CategoryPage })));
 export const MinePage = retryableLazy(() => loadMinePage().then((m) => ({ default: m.MinePage })));
 
-/** Fetches the two tabs' code ahead of their first showing, once the start is over. */
+/**
+ * Fetches the two tabs' code ahead of their first showing, once the start is over; then, when the
+ * page is idle, the code of the pages home's first screen leads to.
+ */
 export function preloadTabPages(): void {
   void loadCategoryPage().catch(() => undefined);
   void loadMinePage().catch(() => undefined);
+  whenIdle(() => {
+    for (const page of [ChildCategoryPage, ShopDetailPage, SearchPage, AllProductsPage]) void page.preload();
+  });
+}
+
+/** Runs `run` in an idle period, as a background task where the browser has no idle callbacks. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
 
 export const ChildCategoryPage = retryableLazy(() =>

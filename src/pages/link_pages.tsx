@@ -1,36 +1,11 @@
-import type { ReactElement } from 'react';
 import { type AppLink, linkPath, parseAppPath, parseAppUrl } from '../nav/app_link';
-import type { Nav, Route } from '../nav/navigator';
+import type { Nav } from '../nav/navigator';
 import { followAddressBar } from '../platform/address_bar';
 import { linkSources, listenForAppUrls, openedAddress } from '../platform/link_source';
 import { Storage, StorageKeys } from '../storage/storage';
-import { SlideRoute } from '../widgets/route_transition';
-import { AllChildProductPage, AllProductsPage, ChildCategoryPage, SearchPage, ShopDetailPage } from './lazy_pages';
+import { linkRoute } from './routes';
 
-function pageOf(link: AppLink): [ReactElement, string] | null {
-  switch (link.kind) {
-    case 'home':
-      return null;
-    case 'goods':
-      // No opener hands over a name and price: the page shows the detail record's own.
-      return [<ShopDetailPage goodId={link.goodId} pic="" />, 'ShopDetailPage'];
-    case 'category':
-      return [<ChildCategoryPage catId={link.catId} />, 'ChildCategoryPage'];
-    case 'allProducts':
-      return [<AllProductsPage />, 'AllProductsPage'];
-    case 'topic':
-      return [<AllChildProductPage idList={null} title={link.title} />, 'AllChildProductPage'];
-    case 'search':
-      return [<SearchPage keywords={link.keywords} />, 'SearchPage'];
-  }
-}
-
-/** The page a link opens, as the standard sliding page carrying the link's address; null for home. */
-export function linkRoute(link: AppLink): Route | null {
-  const page = pageOf(link);
-  if (page === null) return null;
-  return { ...SlideRoute(page[0], page[1]), address: linkPath(link) };
-}
+export { linkRoute } from './routes';
 
 /** A link that waits for the tab frame: the one the app was opened with, until the agreement is accepted. */
 let held: AppLink | null = null;

@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useCallback, useRef } from 'react';
+import { pressHandlers } from '../nav/early_request';
 import './ink_widget.css';
 
 export interface InkWidgetProps {
@@ -13,6 +14,11 @@ export interface InkWidgetProps {
   className?: string;
   style?: CSSProperties;
   disabled?: boolean;
+  /**
+   * The press began (pointer down, Enter or Space): a control that opens a page starts the page's
+   * first request here and returns what drops it should the press not become a tap.
+   */
+  onPress?: () => (() => void) | null;
 }
 
 /**
@@ -42,6 +48,7 @@ export function InkWidget({
   className,
   style,
   disabled,
+  onPress,
 }: InkWidgetProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const ripple = useCallback((ev: PointerEvent<HTMLButtonElement>) => {
@@ -57,6 +64,7 @@ export function InkWidget({
     el.appendChild(dot);
     setTimeout(() => dot.remove(), 450);
   }, []);
+  const press = onPress ? pressHandlers(onPress) : null;
   return (
     <button
       ref={ref}
@@ -64,7 +72,11 @@ export function InkWidget({
       className={className ? `ink-widget ${className}` : 'ink-widget'}
       aria-label={label}
       disabled={disabled}
-      onPointerDown={ripple}
+      onPointerDown={(ev) => {
+        ripple(ev);
+        press?.onPointerDown(ev);
+      }}
+      onKeyDown={press?.onKeyDown}
       onClick={onTap}
       style={surfaceStyle(width, padding, background, radius, style)}
     >

@@ -2,8 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { AllProductCategoryChildData } from '../../entity/all_product_category_child_entity';
 import { decodeAllProductsAnswer } from '../../entity/all_products_modules';
 import type { JsonValue } from '../../entity/codec';
-import { addressOf } from '../../nav/app_link';
-import { useNav, usePageAddress } from '../../nav/route_context';
+import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
@@ -13,7 +12,7 @@ import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
-import { openShopDetail } from '../commonwidgets/open_shop_detail';
+import { openShopDetail, pressShopDetail } from '../commonwidgets/open_shop_detail';
 import { idListText } from './id_list_text';
 import { ALL_PRODUCTS_QUERY, groupTitled, TOPIC_ABSENT } from './topic_groups';
 import './catalogue_pages.css';
@@ -26,8 +25,7 @@ const GAP = 10;
  * `idList` null: the page was opened from its address, which names the group by its heading; the
  * group's goods ids are looked up in the all-products topic first.
  */
-export function useAllChildProductPageState(idList: readonly JsonValue[] | null, title: string, linkable = true) {
-  usePageAddress(linkable ? addressOf({ kind: 'topic', title }) : null);
+export function useAllChildProductPageState(idList: readonly JsonValue[] | null, title: string) {
   const [goods, setGoods] = useState<AllProductCategoryChildData[]>([]);
   // A heading taken from an address is shown once the service has a group of that name: the
   // address alone must not put its words on the page as a title.
@@ -64,14 +62,12 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
 export interface AllChildProductPageProps {
   idList: readonly JsonValue[] | null;
   title: string;
-  /** False when an earlier group has the same heading: the address would name that one. */
-  linkable?: boolean;
 }
 
-export function AllChildProductPage({ idList, title, linkable }: AllChildProductPageProps) {
+export function AllChildProductPage({ idList, title }: AllChildProductPageProps) {
   const nav = useNav();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { goods, shownTitle, loadFailure, reload } = useAllChildProductPageState(idList, title, linkable);
+  const { goods, shownTitle, loadFailure, reload } = useAllChildProductPageState(idList, title);
   const inset = px(10) + px(16);
   const cellWidth = (ScreenAdapt.screenW - 2 * inset - GAP) / 2;
 
@@ -81,10 +77,12 @@ export function AllChildProductPage({ idList, title, linkable }: AllChildProduct
         className="goods-card topic-cell"
         background="#FFFFFF"
         radius={13}
+        onPress={() => pressShopDetail(goodIdText(item.goodsId))}
         onTap={() =>
           openShopDetail(nav, {
             goodId: goodIdText(item.goodsId),
-            pic: item.goodsImg ?? '',
+            thumb: item.goodsThumb ?? '',
+            picture: item.goodsImg ?? '',
             price: item.shopPrice ?? '',
             title: item.title ?? '',
           })

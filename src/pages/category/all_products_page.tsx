@@ -1,27 +1,26 @@
 import { useCallback, useState } from 'react';
 import { type AllProductsModule, decodeAllProductsAnswer } from '../../entity/all_products_modules';
-import { linkPath } from '../../nav/app_link';
-import { useNav, usePageAddress } from '../../nav/route_context';
+import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
-import { NavigatorUtil } from '../../util/navigator_util';
 import { fs, px } from '../../util/screen_adapt';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
-import { AllChildProductPage } from '../lazy_pages';
+import { allProductsFirst } from '../first_requests';
+import { openLink } from '../routes';
 import { ALL_PRODUCTS_QUERY, groupAt, groupTitled, TOPIC_ABSENT } from './topic_groups';
 import './catalogue_pages.css';
 import { usePageLoad } from '../../util/use_once';
 
 export function useAllProductsPageState() {
-  usePageAddress(linkPath({ kind: 'allProducts' }));
   const [modules, setModules] = useState<AllProductsModule[]>([]);
 
   // An answer that cannot be read offers "重新加载"; one that says there is no topic says so.
   const _getAppProductsData = useCallback(async (signal: AbortSignal) => {
-    const text = await new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal });
+    const text = await (allProductsFirst.take(null, signal) ??
+      new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal }));
     const answer = decodeAllProductsAnswer(text);
     if (answer === null) return false;
     setModules(answer);
@@ -41,14 +40,10 @@ export function AllProductsPage() {
   const open = (i: number) => {
     const group = groupAt(modules, i);
     if (group === null) return;
-    void NavigatorUtil.push(
+    openLink(
       nav,
-      <AllChildProductPage
-        idList={group.idList}
-        title={group.title}
-        linkable={groupTitled(modules, group.title)?.idList === group.idList}
-      />,
-      'AllChildProductPage',
+      { kind: 'topic', title: group.title },
+      { group: { idList: group.idList, linkable: groupTitled(modules, group.title)?.idList === group.idList } },
     );
   };
 

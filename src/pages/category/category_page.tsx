@@ -1,13 +1,12 @@
 import type { CategoryListData } from '../../entity/category_list_entity';
 import type { Child } from '../../entity/child_category_list_entity';
 import { useNav } from '../../nav/route_context';
-import { NavigatorUtil } from '../../util/navigator_util';
 import { fs, px } from '../../util/screen_adapt';
 import { SAppBarSearch } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
-import { ChildCategoryPage, SearchPage } from '../lazy_pages';
+import { openLink, pressLink } from '../routes';
 import { useCategoryPageState } from './use_category_page_state';
 import './catalogue_pages.css';
 
@@ -56,9 +55,8 @@ export function CategoryPage() {
     <InkWidget
       key={`${child.catId ?? 'x'}-${i}`}
       className="category-cell"
-      onTap={() =>
-        void NavigatorUtil.push(nav, <ChildCategoryPage catId={String(child.catId ?? '')} />, 'ChildCategoryPage')
-      }
+      onPress={() => pressLink({ kind: 'category', catId: String(child.catId ?? '') })}
+      onTap={() => openLink(nav, { kind: 'category', catId: String(child.catId ?? '') })}
     >
       <SrcImage
         path={child.touchIcon}
@@ -82,7 +80,7 @@ export function CategoryPage() {
 
   return (
     <div className="catalogue-page">
-      <SAppBarSearch onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')} />
+      <SAppBarSearch onTap={() => openLink(nav, { kind: 'search', keywords: '' })} />
       {loadFailed ? (
         <LoadError onRetry={reload} />
       ) : (

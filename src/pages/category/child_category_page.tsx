@@ -4,7 +4,6 @@ import { usePullUpLoad } from '../../customRefresh/use_pull_up_load';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import { useNav, useRoute } from '../../nav/route_context';
 import { R } from '../../r';
-import { NavigatorUtil } from '../../util/navigator_util';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
@@ -12,7 +11,7 @@ import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { CommonItem } from '../commonwidgets/common_item';
-import { SearchPage } from '../lazy_pages';
+import { openLink } from '../routes';
 import { useChildCategoryPageState } from './use_child_category_page_state';
 import './catalogue_pages.css';
 
@@ -45,7 +44,7 @@ export function ChildCategoryPage({ catId }: { catId: string }) {
             <SrcImage path={R.assetsImagesArrowBackPng} width={20} height={20} fit="contain" />
           </InkWidget>
         }
-        onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')}
+        onTap={() => openLink(nav, { kind: 'search', keywords: '' })}
       />
       <div ref={scrollRef} className="catalogue-scroll page-scroll goods-list-body" data-testid="goods-list">
         {loadFailure !== null ? (

@@ -1,11 +1,26 @@
 import { useCallback, useRef, useState } from 'react';
 import { initialPaging, nextPageToLoad, type PagingState, settled, started } from '../../customRefresh/paging';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
-import { addressOf } from '../../nav/app_link';
-import { usePageAddress } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { usePageLoad } from '../../util/use_once';
+import { goodsListFirst } from '../first_requests';
+
+/** The cards a phone screen shows at once: two a row, three rows. */
+const FIRST_SCREEN_CARDS = 6;
+
+/**
+ * Asks for the first screen's pictures as soon as their addresses are known: the cards' own
+ * pictures (which wait for the list to be laid out first) then find them on the way.
+ */
+function askForPictures(items: readonly GoodsGuesstListData[]): void {
+  for (const g of items) {
+    if (!g.goodsThumb) continue;
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = g.goodsThumb;
+  }
+}
 
 /** A page of goods, or why there is none: the answer said so, or no usable answer came. */
 type FetchedPage =
@@ -15,10 +30,14 @@ type FetchedPage =
 
 async function fetchPage(catId: string, page: number, signal: AbortSignal): Promise<FetchedPage> {
   try {
-    const request = new MyHttpClient().ChildCategoryList({ cat_id: catId, page }, { signal });
+    // The first page may already be on its way, asked for when the finger went down on the shortcut.
+    const request =
+      (page === 0 ? goodsListFirst.take(catId, signal) : null) ??
+      new MyHttpClient().ChildCategoryList({ cat_id: catId, page }, { signal });
     const answer = await withLoading(request, { owner: signal });
     if (answer.status !== 'success') return { ok: false, failure: 'absent' };
     const items = (answer.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);
+    if (page === 0) askForPictures(items.slice(0, FIRST_SCREEN_CARDS));
     return { ok: true, items };
   } catch (error) {
     // A failed or undecodable answer changes nothing on screen: the first page offers
@@ -29,7 +48,6 @@ async function fetchPage(catId: string, page: number, signal: AbortSignal): Prom
 
 /** The goods list of one category and its paging. */
 export function useChildCategoryPageState(catId: string) {
-  usePageAddress(addressOf({ kind: 'category', catId }));
   const [paging, setPaging] = useState<PagingState<GoodsGuesstListData>>(initialPaging);
   // The latest state, read synchronously so two quick pulls cannot ask for the same page.
   const current = useRef(paging);

@@ -4,7 +4,7 @@ import { fs, px } from '../../util/screen_adapt';
 import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
 import './common_item.css';
-import { openShopDetail } from './open_shop_detail';
+import { openShopDetail, pressShopDetail } from './open_shop_detail';
 
 /** The goods id as the detail page takes it: decimal text, empty when the item has none. */
 export function goodIdText(id: number | null | undefined): string {
@@ -31,12 +31,19 @@ export function CommonItem({ goods }: { goods: GoodsGuesstListData }) {
   const open = () =>
     openShopDetail(nav, {
       goodId: goodIdText(goods.goodsId),
-      pic: goods.goodsImg ?? '',
+      thumb: goods.goodsThumb ?? '',
+      picture: goods.goodsImg ?? '',
       price: goods.shopPrice ?? '',
       title: goods.goodsName ?? '',
     });
   return (
-    <InkWidget onTap={open} background="#FFFFFF" radius={13} className="goods-card">
+    <InkWidget
+      onTap={open}
+      onPress={() => pressShopDetail(goodIdText(goods.goodsId))}
+      background="#FFFFFF"
+      radius={13}
+      className="goods-card"
+    >
       <SrcImage path={goods.goodsThumb} width="100%" height={px(150)} fit="cover" radius={13} />
       <div
         className="goods-card-name text-clamp-2"

@@ -1,12 +1,11 @@
 import type { ChildList } from '../../entity/home_entity';
 import { useNav } from '../../nav/route_context';
 import { R } from '../../r';
-import { NavigatorUtil } from '../../util/navigator_util';
 import { SearchBoxButton } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
-import { AllProductsPage, ChildCategoryPage, SearchPage } from '../lazy_pages';
+import { openLink, pressLink } from '../routes';
 import { useAfterFirstFrame } from './after_first_frame';
 import { HomeCarousel } from './home_carousel';
 import { FullWidthPicture } from './home_picture';
@@ -47,9 +46,11 @@ export function HomePage() {
 
   const openShortcut = (i: number, entry: ChildList) => {
     const target = shortcutTarget(i, entry.appPage);
-    if (target === null) return;
-    if (target.kind === 'allProducts') void NavigatorUtil.push(nav, <AllProductsPage />, 'AllProductsPage');
-    else void NavigatorUtil.push(nav, <ChildCategoryPage catId={target.catId} />, 'ChildCategoryPage');
+    if (target !== null) openLink(nav, target);
+  };
+  const pressShortcut = (i: number, entry: ChildList) => {
+    const target = shortcutTarget(i, entry.appPage);
+    return target === null ? null : pressLink(target);
   };
 
   return (
@@ -58,7 +59,7 @@ export function HomePage() {
         <div className="home-logo">
           <SrcImage path={R.assetsImagesQuorvaneLogoPng} className="home-logo-pic" alt="Quorvane" />
         </div>
-        <SearchWidget onTap={() => void NavigatorUtil.push(nav, <SearchPage />, 'SearchPage')} />
+        <SearchWidget onTap={() => openLink(nav, { kind: 'search', keywords: '' })} />
         {loadFailed && <LoadError onRetry={reload} />}
 
         {bannerGate.length > 0 && (
@@ -73,7 +74,11 @@ export function HomePage() {
             {shortcuts.map((entry, i) => (
               // Keyed by position: the grid is positional (the eighth cell is special).
               <li key={i}>
-                <InkWidget className="home-shortcut" onTap={() => openShortcut(i, entry)}>
+                <InkWidget
+                  className="home-shortcut"
+                  onTap={() => openShortcut(i, entry)}
+                  onPress={() => pressShortcut(i, entry)}
+                >
                   <SrcImage path={entry.img} className="home-shortcut-icon" fit="cover" />
                   {/* A new label is a new text, not the old one moved: the swap to a new answer shifts nothing. */}
                   <span key={entry.desc ?? ''} className="home-shortcut-desc">

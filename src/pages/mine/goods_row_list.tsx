@@ -4,7 +4,7 @@ import { useNav } from '../../nav/route_context';
 import { px } from '../../util/screen_adapt';
 import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
-import { openShopDetail } from '../commonwidgets/open_shop_detail';
+import { openShopDetail, pressShopDetail } from '../commonwidgets/open_shop_detail';
 import './goods_row_list.css';
 
 /** One row as both lists show it: the fields that open the product page and the price as shown. */
@@ -39,7 +39,8 @@ export function GoodsRowList({ rows, header }: { rows: readonly GoodsRow[]; head
   });
   const open = (row: GoodsRow) => {
     if (row.goodId === null) return;
-    openShopDetail(nav, { goodId: row.goodId, pic: row.pic, price: row.price, title: row.title });
+    // The rows show a small picture only; the product's own comes with its detail.
+    openShopDetail(nav, { goodId: row.goodId, thumb: row.pic, picture: '', price: row.price, title: row.title });
   };
   return (
     <div className="goods-rows-scroll page-scroll" ref={scrollRef}>
@@ -54,7 +55,12 @@ export function GoodsRowList({ rows, header }: { rows: readonly GoodsRow[]; head
               className="goods-row-item"
               style={{ height: v.size, transform: `translateY(${v.start}px)` }}
             >
-              <InkWidget onTap={() => open(row)} className="goods-row" disabled={row.goodId === null}>
+              <InkWidget
+                onTap={() => open(row)}
+                onPress={() => (row.goodId === null ? null : pressShopDetail(row.goodId))}
+                className="goods-row"
+                disabled={row.goodId === null}
+              >
                 <SrcImage path={row.pic} width={px(120)} height={px(120)} fit="cover" radius={13} />
                 <div className="goods-row-text">
                   <div className="goods-row-name text-clamp-2">{row.title}</div>

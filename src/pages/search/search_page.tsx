@@ -8,7 +8,7 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
-import { openShopDetail } from '../commonwidgets/open_shop_detail';
+import { openShopDetail, pressShopDetail } from '../commonwidgets/open_shop_detail';
 import { useSearchPageState } from './use_search_page_state';
 import './search_page.css';
 
@@ -36,14 +36,21 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
   const openDetail = (result: SearchResultData) =>
     openShopDetail(nav, {
       goodId: goodIdText(result.goodsId),
-      pic: result.goodsImg ?? '',
+      thumb: result.goodsThumb ?? '',
+      picture: result.goodsImg ?? '',
       price: result.shopPrice ?? '',
       title: result.goodsName ?? '',
     });
 
   const buildItem = (result: SearchResultData) => (
     <div className="search-cell" style={{ aspectRatio: CELL_ASPECT }}>
-      <InkWidget onTap={() => openDetail(result)} background="#FFFFFF" radius={13} className="goods-card">
+      <InkWidget
+        onTap={() => openDetail(result)}
+        onPress={() => pressShopDetail(goodIdText(result.goodsId))}
+        background="#FFFFFF"
+        radius={13}
+        className="goods-card"
+      >
         <SrcImage path={result.goodsThumb} width="100%" height={px(150)} fit="fill" radius={13} />
         <div
           className="goods-card-name text-clamp-2"

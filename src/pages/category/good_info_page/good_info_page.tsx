@@ -17,6 +17,13 @@ export interface GoodsInfoPageProps {
   gallery: readonly string[];
   price: string;
   title: string;
+  /** The picture of the card the page was opened from, drawn under `pic` until that has come in. */
+  thumb?: string;
+  /**
+   * False while the page shows only what the card knew: collecting waits for the record's
+   * collect state.
+   */
+  ready?: boolean;
 }
 
 /** The top of the detail page: picture or video, the price card with the collect icon, the detail heading. */
@@ -24,11 +31,14 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
   const state = useGoodsInfoPageState(props);
   const route = useRoute();
   const screenW = ScreenAdapt.screenW;
-  const { pic, price, title } = props;
+  const { pic, price, title, thumb } = props;
 
   const buildPictureSlot = () => (
     <div className="goods-info-slot" style={{ height: screenW }}>
       <div className="goods-info-square" style={{ width: screenW, height: screenW }} hidden={state.videoMode}>
+        {thumb ? (
+          <SrcImage className="goods-info-thumb" path={thumb} width={screenW} height={screenW} fit="contain" />
+        ) : null}
         {state.canOpenGallery ? (
           <button
             ref={state.pictureKey}
@@ -106,6 +116,7 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
           <div className="goods-info-collect">
             <InkWidget
               onTap={state.onCollectTap}
+              disabled={!state.collectKnown}
               label={state.collected ? '取消收藏' : '收藏'}
               radius={px(15)}
               className="goods-info-collect-icon"

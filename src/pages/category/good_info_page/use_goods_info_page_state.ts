@@ -22,14 +22,29 @@ export interface GoodsInfoPageStateInput {
   isCollection: number | null;
   gallery: readonly string[];
   title: string;
+  /** False until the detail record is in; its collect state is taken then. */
+  ready?: boolean;
 }
 
 /** The goods info view's own work: collecting and the video mode of the picture slot. */
-export function useGoodsInfoPageState({ goodId, goodsVideo, isCollection, gallery, title }: GoodsInfoPageStateInput) {
+export function useGoodsInfoPageState({
+  goodId,
+  goodsVideo,
+  isCollection,
+  gallery,
+  title,
+  ready = true,
+}: GoodsInfoPageStateInput) {
   const nav = useNav();
   const pictureKey = useRef<HTMLButtonElement | null>(null);
-  // Taken once: later changes of the parameter leave the state as the requests made it.
+  // Taken once the record is in: later changes of the parameter leave the state as the requests
+  // made it.
   const [collectState, setCollectState] = useState<number | null>(isCollection);
+  const [collectKnown, setCollectKnown] = useState(ready);
+  if (ready && !collectKnown) {
+    setCollectKnown(true);
+    setCollectState(isCollection);
+  }
   const [videoMode, setVideoMode] = useState(false);
   const videoMode$ = useRef(false);
   const videoController = useRef<HTMLVideoElement | null>(null);
@@ -55,6 +70,7 @@ export function useGoodsInfoPageState({ goodId, goodsVideo, isCollection, galler
 
   /** Each tap sends its own request, decided by the state at the moment of the tap. */
   const onCollectTap = () => {
+    if (!collectKnown) return;
     if (isCollected(collectState)) void quxiaoguanzhu();
     else void guanzhu();
   };
@@ -116,7 +132,9 @@ export function useGoodsInfoPageState({ goodId, goodsVideo, isCollection, galler
 
   return {
     collectState,
-    collected: isCollected(collectState),
+    collectKnown,
+    // Until the record says otherwise the goods is shown as not collected.
+    collected: collectKnown && isCollected(collectState),
     videoMode,
     hasVideo: goodsVideo !== '',
     guanzhu,

@@ -6,6 +6,7 @@ import { InkWidget } from '../../../widgets/ink_widget';
 import { type AbsentText, LoadError } from '../../../widgets/load_error';
 import { ShareIcon } from '../../../widgets/share_icon';
 import { SrcImage } from '../../../widgets/src_image';
+import type { GoodsCard } from '../../routes';
 import { GoodsInfoPage } from '../good_info_page/good_info_page';
 import { detailCover, TAB_DETAIL, TAB_GOODS } from './shop_detail_scroll';
 import { useShopDetailPageState } from './use_shop_detail_page_state';
@@ -14,12 +15,11 @@ import './shop_detail_page.css';
 export interface ShopDetailPageProps {
   /** The goods id as decimal text. */
   goodId: string;
-  /** The list item's picture; the page shows the detail record's own. */
-  pic: string;
-  /** The list item's price, shown after "￥"; absent when opened from a link: the record's own. */
-  price?: string;
-  /** The list item's name, shown as the title; absent when opened from a link: the record's own. */
-  title?: string;
+  /**
+   * What the card the page was opened from shows (absent when opened from a link): its picture,
+   * name and price are drawn at once, until the detail record brings its own.
+   */
+  card?: GoodsCard | undefined;
 }
 
 /** A goods the service does not have (any more): an old campaign's link, say. */
@@ -88,13 +88,15 @@ function buildShareButton({ overPicture, onShare }: { overPicture: boolean; onSh
 }
 
 /** One goods item: picture or video, price, collect, name, then its HTML description. */
-export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
+export function ShopDetailPage({ goodId, card }: ShopDetailPageProps) {
   const route = useRoute();
-  const state = useShopDetailPageState({ goodId, price, title });
+  const state = useShopDetailPageState({ goodId, card });
   const { data } = state;
   const back = () => route.pop();
 
-  if (!data) {
+  // Opened from a card, the page is drawn from the card's picture, name and price while the detail
+  // is on its way; without a card, or once the detail failed, it is empty but for the way back.
+  if (!data && (card === undefined || state.loadFailure !== null)) {
     return (
       <div className="shop-detail-page">
         {/* Until the goods has loaded there is no top bar; a failed load must not strand the user. */}
@@ -123,13 +125,15 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
       >
         <div ref={state.infoKey} className="shop-detail-info">
           <GoodsInfoPage
-            goodId={data.goodsId === null ? '' : String(data.goodsId)}
-            goodsVideo={data.goodsVideo ?? ''}
+            goodId={data === null ? goodId : data.goodsId === null ? '' : String(data.goodsId)}
+            goodsVideo={data?.goodsVideo ?? ''}
             isCollection={state.collectAtOpen}
-            pic={data.goodsImg ?? ''}
+            pic={state.picture}
+            thumb={state.thumb}
             gallery={state.gallery}
             price={state.price}
             title={state.title}
+            ready={data !== null}
           />
         </div>
         {/* Tall enough that the "详情" tab can always scroll the description up to the bar. */}
@@ -141,8 +145,9 @@ export function ShopDetailPage({ goodId, price, title }: ShopDetailPageProps) {
           <GoodsDescHtml html={state.detailHtml} onPictureTap={state.onDescPictureTap} />
         </section>
       </div>
-      {buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}
-      {state.canShare && buildShareButton({ overPicture: state.topBarOpacity < 0.5, onShare: state.share })}
+      {data &&
+        buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}
+      {data && state.canShare && buildShareButton({ overPicture: state.topBarOpacity < 0.5, onShare: state.share })}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entity';
 import { addressOf } from '../../../nav/app_link';
-import { useNav, usePageAddress } from '../../../nav/route_context';
+import { useNav } from '../../../nav/route_context';
 import { MyHttpClient } from '../../../newnet/http_client';
 import { shareableLink } from '../../../platform/link_source';
 import { shareContent } from '../../../platform/share';
@@ -11,6 +11,8 @@ import { showToast } from '../../../util/toast';
 import { usePageLoad } from '../../../util/use_once';
 import { openGalleryViewer } from '../../../widgets/gallery_viewer/open_gallery_viewer';
 import type { DescPictures } from '../../../widgets/goods_desc_html';
+import { goodsDetailFirst } from '../../first_requests';
+import type { GoodsCard } from '../../routes';
 import { goodsGallery } from '../good_info_page/goods_gallery';
 import { detailOffsetFor, offsetForTab, TAB_GOODS, tabAt, topBarOpacityAt } from './shop_detail_scroll';
 
@@ -28,16 +30,19 @@ export function recordPrice(shopPrice: number | null | undefined): string {
 
 interface ShopDetailArgs {
   goodId: string;
-  /** The opener's price and name; absent for a page opened from a link, which shows the record's. */
-  price?: string | undefined;
-  title?: string | undefined;
+  /** What the card the page was opened from shows; absent for a page opened from a link. */
+  card?: GoodsCard | undefined;
+}
+
+/** The record's text where it has one, the card's until then (and where the record has none). */
+function recordOr(record: string, card: string | undefined): string {
+  return record !== '' ? record : (card ?? '');
 }
 
 /** The detail page's data, its top bar's fade and the tabs that follow the scroll. */
-export function useShopDetailPageState({ goodId, price: openerPrice, title: openerTitle }: ShopDetailArgs) {
-  // The address bar's address is also the one shared: a goods id no link could name has neither.
+export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
+  // The address the route gave the page is also the one shared: a goods id no link could name has neither.
   const address = addressOf({ kind: 'goods', goodId });
-  usePageAddress(address);
   const nav = useNav();
   const [detailEntity, setDetailEntity] = useState<GoodsDetailEntity | null>(null);
   const [topBarOpacity, setTopBarOpacity] = useState(0);
@@ -52,7 +57,9 @@ export function useShopDetailPageState({ goodId, price: openerPrice, title: open
   // indicator down at once.
   const getGoodDetailData = useCallback(
     async (signal: AbortSignal) => {
-      const request = new MyHttpClient().goodsDetail({ goods_id: goodId }, { signal });
+      // The detail may already be on its way, asked for when the finger went down on the card.
+      const request =
+        goodsDetailFirst.take(goodId, signal) ?? new MyHttpClient().goodsDetail({ goods_id: goodId }, { signal });
       const answer = await withLoading(request, { owner: signal });
       if (answer.status !== 'success' || !answer.data) return false;
       setDetailEntity(answer);
@@ -122,8 +129,10 @@ export function useShopDetailPageState({ goodId, price: openerPrice, title: open
   );
 
   const data: Data | null = detailEntity?.data ?? null;
-  const price = openerPrice ?? recordPrice(data?.shopPrice);
-  const title = openerTitle ?? data?.goodsName ?? '';
+  // A record that says otherwise than the card (a new price, a new name) is what the page shows.
+  const price = recordOr(recordPrice(data?.shopPrice), card?.price);
+  const title = recordOr(data?.goodsName ?? '', card?.title);
+  const picture = recordOr(data?.goodsImg ?? '', card?.picture);
 
   /** The system share sheet with the name, the price and the product's link; or the link copied. */
   const share = useCallback(async () => {
@@ -159,6 +168,9 @@ export function useShopDetailPageState({ goodId, price: openerPrice, title: open
     title,
     /** Only an address the app itself would open is offered to others. */
     canShare: address !== null,
+    picture,
+    /** The card's own picture, under the product's while that comes in. */
+    thumb: card?.thumb ?? '',
     share: () => void share(),
     detailEntity,
     data,

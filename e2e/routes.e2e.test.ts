@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  admin,
+  loadingGone,
+  loggedQueries,
+  openApp,
+  stackDepth,
+  topRoute,
+  touchDrag,
+  waitForRoute,
+  withBrowser,
+} from './harness';
+
+withBrowser();
+
+beforeEach(async () => {
+  await admin.clearFaults();
+});
+
+const LIST = '[data-route="ChildCategoryPage"]';
+const DETAIL = '[data-route="ShopDetailPage"]';
+/** The first goods of the first home shortcut's category, as its card and its record show it. */
+const GOODS = { id: '101', name: '意式极简布艺模块沙发 双人位', price: '￥12899.00' };
+
+function address(page: Page): string {
+  const u = new URL(page.url());
+  return u.pathname + u.search;
+}
+
+/** Opens the goods list behind the first home shortcut and waits for its cards. */
+async function openList(page: Page): Promise<void> {
+  await page.locator('.home-shortcut').first().click();
+  await waitForRoute(page, 'ChildCategoryPage');
+  await page.locator(`${LIST} .goods-card`).first().waitFor();
+  await loadingGone(page);
+}
+
+/** What the product page shows: name, price and whether a picture of the goods has painted. */
+async function shownGoods(page: Page) {
+  const info = page.locator(`${DETAIL} .goods-info`);
+  return {
+    title: await info.locator('.goods-info-title').textContent(),
+    price: await info.locator('.goods-info-price [aria-hidden="true"]').textContent(),
+    picture: await info
+      .locator('.goods-info-square img')
+      .evaluateAll((imgs) => imgs.some((i) => i instanceof HTMLImageElement && i.complete && i.naturalWidth > 0)),
+  };
+}
+
+describe('the product page opened from a card', () => {
+  it('shows the card’s name, price and picture before the detail has come', async () => {
+    const { page, context } = await openApp();
+    await openList(page);
+    await admin.fault({ op: 'goodsDetail', mode: 'hang' });
+    await page.locator(`${LIST} .goods-card`).first().click();
+    await waitForRoute(page, 'ShopDetailPage');
+    await expect.poll(() => shownGoods(page)).toEqual({ title: GOODS.name, price: GOODS.price, picture: true });
+    // Collecting waits for the record's own state.
+    expect(await page.locator(`${DETAIL} .goods-info-collect-icon`).isDisabled()).toBe(true);
+    expect(address(page)).toBe(`/goods/${GOODS.id}`);
+    await context.close();
+  });
+
+  it('shows what the detail says once it comes, and the page’s failure when it fails', async () => {
+    const { page, context } = await openApp();
+    await openList(page);
+    await admin.fault({ op: 'goodsDetail', mode: 'override', path: 'data.goods_name', value: '新的名字', times: 1 });
+    await page.locator(`${LIST} .goods-card`).first().click();
+    await expect.poll(async () => (await shownGoods(page)).title).toBe('新的名字');
+    await loadingGone(page);
+    expect(await page.locator(`${DETAIL} .goods-info-collect-icon`).isDisabled()).toBe(false);
+    await page.goBack();
+    await waitForRoute(page, 'ChildCategoryPage');
+
+    await admin.fault({ op: 'goodsDetail', mode: 'status', status: 500 });
+    await page.locator(`${LIST} .goods-card`).nth(1).click();
+    await waitForRoute(page, 'ShopDetailPage');
+    await page.locator(`${DETAIL} .shop-detail-load-error`).waitFor();
+    expect(await page.locator(`${DETAIL} .goods-info`).count()).toBe(0);
+    await context.close();
+  });
+
+  it('asks for the detail once, on the press, and the page takes that answer', async () => {
+    const { page, context } = await openApp();
+    await openList(page);
+    const before = (await loggedQueries('goodsDetail')).length;
+    const card = page.locator(`${LIST} .goods-card`).first();
+    const box = await card.boundingBox();
+    if (!box) throw new Error('no card');
+    // The finger stays down: the request is on its way before the tap has ended.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(async () => (await loggedQueries('goodsDetail')).length).toBe(before + 1);
+    expect(await topRoute(page)).toBe('ChildCategoryPage');
+    await page.mouse.up();
+    await waitForRoute(page, 'ShopDetailPage');
+    await page.locator(`${DETAIL} .shop-detail-topbar`).waitFor();
+    await loadingGone(page);
+    expect((await loggedQueries('goodsDetail')).slice(before)).toEqual([{ goods_id: GOODS.id }]);
+
+    // From the keyboard the same: Enter on a card.
+    await page.goBack();
+    await waitForRoute(page, 'ChildCategoryPage');
+    await page.locator(`${LIST} .goods-card`).nth(1).focus();
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'ShopDetailPage');
+    await page.locator(`${DETAIL} .shop-detail-topbar`).waitFor();
+    expect((await loggedQueries('goodsDetail')).length).toBe(before + 2);
+    await context.close();
+  });
+
+  it('a goods list opened from home asks for its first page once', async () => {
+    const { page, context } = await openApp();
+    await page.locator('.home-shortcut').first().waitFor();
+    const before = (await loggedQueries('ChildCategoryList')).length;
+    await openList(page);
+    expect((await loggedQueries('ChildCategoryList')).slice(before)).toEqual([{ cat_id: '2001', page: '0' }]);
+    await context.close();
+  });
+});
+
+describe('a gesture that starts on a card and is no tap', () => {
+  it.each([
+    ['a scroll', { dx: 0, dy: -250 }],
+    ['a swipe', { dx: -200, dy: 0 }],
+  ])('%s opens nothing and shows nothing', async (_name, { dx, dy }) => {
+    const { page, context } = await openApp();
+    await openList(page);
+    const depth = await stackDepth(page);
+    const box = await page.locator(`${LIST} .goods-card`).nth(2).boundingBox();
+    if (!box) throw new Error('no card');
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchDrag(page, from, { x: from.x + dx, y: from.y + dy });
+    await page.waitForTimeout(600);
+    expect(await topRoute(page)).toBe('ChildCategoryPage');
+    expect(await stackDepth(page)).toBe(depth);
+    expect(await page.locator('.loading-host').count()).toBe(0);
+    expect(await page.locator(DETAIL).count()).toBe(0);
+    expect(address(page)).toBe('/category/2001');
+    // The next tap opens its own goods, whatever the gesture had started.
+    await page.locator(`${LIST} .goods-card`).first().click();
+    await waitForRoute(page, 'ShopDetailPage');
+    await expect.poll(async () => (await shownGoods(page)).title).toBe(GOODS.name);
+    await context.close();
+  });
+});
+
+describe('a link and a tap', () => {
+  it('open the same page with the same address for the same goods', async () => {
+    const fromLink = await openApp({ path: `/goods/${GOODS.id}` });
+    await waitForRoute(fromLink.page, 'ShopDetailPage');
+    await fromLink.page.locator(`${DETAIL} .shop-detail-topbar`).waitFor();
+    await loadingGone(fromLink.page);
+    const linked = { goods: await shownGoods(fromLink.page), address: address(fromLink.page) };
+    await fromLink.context.close();
+
+    const fromTap = await openApp();
+    await openList(fromTap.page);
+    await fromTap.page.locator(`${LIST} .goods-card`).first().click();
+    await waitForRoute(fromTap.page, 'ShopDetailPage');
+    await fromTap.page.locator(`${DETAIL} .shop-detail-topbar`).waitFor();
+    await loadingGone(fromTap.page);
+    const tapped = { goods: await shownGoods(fromTap.page), address: address(fromTap.page) };
+    expect(tapped).toEqual(linked);
+    expect(linked).toEqual({
+      goods: { title: GOODS.name, price: GOODS.price, picture: true },
+      address: `/goods/${GOODS.id}`,
+    });
+    await fromTap.context.close();
+  });
+});

@@ -1,0 +1,27 @@
+import type { GoodsDetailEntity } from '../entity/goods_detail_entity';
+import type { GoodsGuesstEntity } from '../entity/goods_guesst_entity';
+import { earlyRequest } from '../nav/early_request';
+import { MyHttpClient } from '../newnet/http_client';
+import { ALL_PRODUCTS_QUERY } from './category/topic_groups';
+
+// The requests that fill the first screen of the catalogue pages, started on the press of a
+// control that opens one (see `nav/early_request`). Each page asks for its answer here first and
+// sends the same request itself when none was started for it.
+
+/** The product page's detail record, by goods id. */
+export const goodsDetailFirst = earlyRequest<string, GoodsDetailEntity>(
+  (goodId) => goodId,
+  (goodId, signal) => new MyHttpClient().goodsDetail({ goods_id: goodId }, { signal }),
+);
+
+/** The goods list's first page, by category id. */
+export const goodsListFirst = earlyRequest<string, GoodsGuesstEntity>(
+  (catId) => catId,
+  (catId, signal) => new MyHttpClient().ChildCategoryList({ cat_id: catId, page: 0 }, { signal }),
+);
+
+/** The all-products topic's module text. */
+export const allProductsFirst = earlyRequest<null, string>(
+  () => 'all',
+  (_, signal) => new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal }),
+);
