@@ -38,6 +38,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { routeSettledInPage } from '../e2e/stack_probe';
+import { atRoute, STORED } from '../e2e/support';
 import { buildAppFor, launchBenchBrowser, PHONE, port, startBenchDemo } from './bench_support';
 import { type StaticServer, startStaticServer } from './gzip_static_server';
 
@@ -47,9 +48,9 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);
 const HOLD_MS = Number(process.env.BENCH_HOLD_MS ?? 80);
 const BASE = process.env.BENCH_BASE ?? '715df40';
-const AGREED_KEY = 'quorvane.hasAgreeUserPrivacyProtocol';
-const LIST = '[data-route="ChildCategoryPage"]';
-const DETAIL = '[data-route="ShopDetailPage"]';
+const AGREED_KEY = STORED.agreed;
+const LIST = atRoute('ChildCategoryPage');
+const DETAIL = atRoute('ShopDetailPage');
 /** After home is shown: long enough for a page that fetches code when idle to have done so. */
 const IDLE_WAIT_MS = 4000;
 

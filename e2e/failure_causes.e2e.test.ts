@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { API_URL, admin, type Fault, loadingGone, loggedQueries, openApp, waitForRoute, withBrowser } from './harness';
+import { atRoute } from './support';
 
 withBrowser();
 
@@ -10,8 +11,8 @@ beforeEach(async () => {
 
 const NETWORK = '网络';
 const FAILED = '网络异常，请稍后重试';
-const DETAIL = '[data-route="ShopDetailPage"]';
-const LIST = '[data-route="ChildCategoryPage"]';
+const DETAIL = atRoute('ShopDetailPage');
+const LIST = atRoute('ChildCategoryPage');
 
 function address(page: Page): string {
   const u = new URL(page.url());
@@ -20,7 +21,7 @@ function address(page: Page): string {
 
 async function backHome(page: Page): Promise<void> {
   await waitForRoute(page, 'TabNavigator');
-  await page.locator('[data-route="TabNavigator"] .home-shortcut').nth(7).waitFor();
+  await page.locator(atRoute('TabNavigator', '.home-shortcut')).nth(7).waitFor();
   await expect.poll(() => address(page), { timeout: 5000 }).toBe('/');
 }
 
@@ -89,7 +90,7 @@ interface AbsentCase {
 
 async function routeBody(page: Page, route: string): Promise<Locator> {
   await waitForRoute(page, route);
-  return page.locator(`[data-route="${route}"]`);
+  return page.locator(atRoute(route));
 }
 
 const ABSENT: Record<string, AbsentCase> = {

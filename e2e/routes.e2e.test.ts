@@ -11,6 +11,7 @@ import {
   waitForRoute,
   withBrowser,
 } from './harness';
+import { atRoute } from './support';
 
 withBrowser();
 
@@ -18,8 +19,8 @@ beforeEach(async () => {
   await admin.clearFaults();
 });
 
-const LIST = '[data-route="ChildCategoryPage"]';
-const DETAIL = '[data-route="ShopDetailPage"]';
+const LIST = atRoute('ChildCategoryPage');
+const DETAIL = atRoute('ShopDetailPage');
 /** The first goods of the first home shortcut's category, as its card and its record show it. */
 const GOODS = { id: '101', name: '意式极简布艺模块沙发 双人位', price: '￥12899.00' };
 

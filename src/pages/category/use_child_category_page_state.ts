@@ -3,6 +3,7 @@ import { initialPaging, nextPageToLoad, type PagingState, settled, started } fro
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
+import { networkPicture } from '../../util/picture_address';
 import { usePageLoad } from '../../util/use_once';
 import { goodsListFirst } from '../first_requests';
 
@@ -15,10 +16,12 @@ const FIRST_SCREEN_CARDS = 6;
  */
 function askForPictures(items: readonly GoodsGuesstListData[]): void {
   for (const g of items) {
-    if (!g.goodsThumb) continue;
+    // The same address the card's own picture takes, so the browser finds this request on the way.
+    const url = networkPicture(g.goodsThumb);
+    if (url === null) continue;
     const img = new Image();
     img.decoding = 'async';
-    img.src = g.goodsThumb;
+    img.src = url;
   }
 }
 
