@@ -110,7 +110,9 @@ describe('home from the last answer', () => {
     ).toBe(true);
     expect(await layoutShift(page)).toBe(0);
     // The new answer is the one kept for the next start.
-    await expect.poll(async () => JSON.parse((await storedEntry(page)) ?? '{}').body).toBe(body);
+    await expect
+      .poll(async () => labelsOf(JSON.parse((await storedEntry(page)) ?? '{}').body ?? '{}')[0])
+      .toBe(labels[0]);
     await context.close();
   });
 
@@ -171,8 +173,9 @@ describe('home from the last answer', () => {
       'quorvane.last_home_layout',
       'quorvane.token',
     ]);
+    // The answer as the app reads it: the same labels, nothing the app does not read.
     const kept = (await storedEntry(page)) ?? '';
-    expect(JSON.parse(kept).body).toBe(await homeAnswer());
+    expect(labelsOf(JSON.parse(kept).body)).toEqual(labelsOf(await homeAnswer()));
     expect(kept).not.toContain(String(token));
     // Home's first frame as drawn: the catalogue and the tab frame, nothing of the member.
     const frame = (await page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))) ?? '';
@@ -229,7 +232,7 @@ describe("home's first frame kept from the last start", () => {
       await page.locator('.home-shortcut-desc').first().waitFor();
       await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))).not.toBeNull();
       const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvane.home_first_frame'))) ?? '{}');
-      const changed = { ...change(kept), html: '<p class="not-the-app">旧的</p>' };
+      const changed = { ...change(kept), panel: '<p class="not-the-app">旧的</p>' };
       await page.evaluate((v) => localStorage.setItem('quorvane.home_first_frame', v), JSON.stringify(changed));
       await admin.fault({ op: 'homeData', mode: 'hang' });
       // Dropped by the page itself, before any of the app's scripts.

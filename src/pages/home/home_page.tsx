@@ -1,13 +1,13 @@
 import type { ChildList } from '../../entity/home_entity';
 import { useNav } from '../../nav/route_context';
 import { R } from '../../r';
+import { useAfterFirstFrame } from '../../start/start';
 import { NavigatorUtil } from '../../util/navigator_util';
 import { SearchBoxButton } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { AllProductsPage, ChildCategoryPage, SearchPage } from '../lazy_pages';
-import { useAfterFirstFrame } from './after_first_frame';
 import { HomeCarousel } from './home_carousel';
 import { FullWidthPicture } from './home_picture';
 import { shortcutTarget } from './home_sections';
@@ -26,7 +26,7 @@ export const HOME_FIRST_SCREEN_PICTURES: readonly string[] = [
  */
 export function SearchWidget({ onTap }: { onTap: () => void }) {
   return (
-    <div className="home-search">
+    <div className="home-search" data-tap="home-search">
       <SearchBoxButton onTap={onTap} />
     </div>
   );
@@ -72,7 +72,7 @@ export function HomePage() {
           <ul className="home-shortcuts" aria-label="分类快捷入口">
             {shortcuts.map((entry, i) => (
               // Keyed by position: the grid is positional (the eighth cell is special).
-              <li key={i}>
+              <li key={i} data-tap={`home-shortcut-${i}`}>
                 <InkWidget className="home-shortcut" onTap={() => openShortcut(i, entry)}>
                   <SrcImage path={entry.img} className="home-shortcut-icon" fit="cover" />
                   {/* A new label is a new text, not the old one moved: the swap to a new answer shifts nothing. */}
