@@ -25,39 +25,26 @@ export const TAP_MARK_ATTR = 'data-tap';
 export const TAPPABLE = 'button, [role="button"], [role="tab"]';
 
 /** The elements home's first frame is made of; markup with any other is not painted. */
-const TAGS = ['div', 'span', 'ul', 'li', 'button', 'img', 'section', 'p', 'header', 'svg', 'path', 'circle', 'g'];
+const TAGS = ['div', 'span', 'p', 'ul', 'li', 'button', 'img', 'section', 'svg', 'path'];
 /** Its attributes, besides `aria-*` and `data-*`. */
 const ATTRIBUTES = [
   'class',
   'style',
   'role',
+  'type',
+  'inert',
   'src',
   'alt',
-  'type',
-  'tabindex',
-  'inert',
-  'hidden',
-  'disabled',
-  'draggable',
   'loading',
   'decoding',
-  'fetchpriority',
   'width',
   'height',
   'viewbox',
   'focusable',
-  'xmlns',
   'd',
-  'cx',
-  'cy',
-  'r',
   'fill',
-  'fill-rule',
-  'clip-rule',
   'stroke',
   'stroke-width',
-  'stroke-linecap',
-  'stroke-linejoin',
 ];
 
 /** What the painter reads, as the build names it. */
