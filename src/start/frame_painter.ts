@@ -25,9 +25,20 @@ export const TAP_MARK_ATTR = 'data-tap';
 export const TAPPABLE = 'button, [role="button"], [role="tab"]';
 
 /** The elements home's first frame is made of; markup with any other is not painted. */
-const TAGS = ['div', 'span', 'p', 'ul', 'li', 'button', 'img', 'section', 'svg', 'path'];
+export const FRAME_TAGS: readonly string[] = [
+  'div',
+  'span',
+  'p',
+  'ul',
+  'li',
+  'button',
+  'img',
+  'section',
+  'svg',
+  'path',
+];
 /** Its attributes, besides `aria-*` and `data-*`. */
-const ATTRIBUTES = [
+export const FRAME_ATTRIBUTES: readonly string[] = [
   'class',
   'style',
   'role',
@@ -46,6 +57,11 @@ const ATTRIBUTES = [
   'stroke',
   'stroke-width',
 ];
+
+/** Whether the painter takes an attribute of this name (given in lower case). */
+export function frameAttribute(name: string): boolean {
+  return FRAME_ATTRIBUTES.includes(name) || name.startsWith('aria-') || name.startsWith('data-');
+}
 
 /** What the painter reads, as the build names it. */
 export interface FirstFramePaintSettings {
@@ -183,8 +199,8 @@ export function firstFramePaintScript(settings: FirstFramePaintSettings): string
     paintedAttr: PAINTED_ATTR,
     tapAttr: EARLY_TAP_ATTR,
     markAttr: TAP_MARK_ATTR,
-    tags: TAGS,
-    attributes: ATTRIBUTES,
+    tags: FRAME_TAGS,
+    attributes: FRAME_ATTRIBUTES,
   };
   // Inside a script element: no "</script>" or "<!--" may come out of the settings.
   const args = JSON.stringify(all).replaceAll('<', '\\u003c');

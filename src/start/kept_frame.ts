@@ -3,7 +3,15 @@ import { rootNav } from '../nav/navigator';
 import { Storage, StorageKeys } from '../storage/storage';
 import { loadingStore } from '../util/loading';
 import { toastStore } from '../util/toast';
-import { EARLY_TAP_ATTR, fingerprint, PAINTED_ATTR, TAP_MARK_ATTR, TAPPABLE } from './frame_painter';
+import {
+  EARLY_TAP_ATTR,
+  FRAME_TAGS,
+  fingerprint,
+  frameAttribute,
+  PAINTED_ATTR,
+  TAP_MARK_ATTR,
+  TAPPABLE,
+} from './frame_painter';
 
 /**
  * Home's kept first frame: the markup of home's tab panel and the tab frame around it, kept so
@@ -117,13 +125,24 @@ function homeFrame(root: HTMLElement): Omit<KeptFrame, 'build' | 'home'> | 'not 
   if (home.querySelector('.home-shortcut-desc') === null) return null;
   const shell = root.cloneNode(true);
   if (!(shell instanceof HTMLElement)) return null;
-  for (const panel of shell.querySelectorAll('[role="tabpanel"]')) panel.replaceChildren();
+  const panels = [...shell.querySelectorAll('[role="tabpanel"]')];
+  const active = shell.querySelector('[role="tabpanel"].tab-page-active');
+  if (active === null) return null;
+  for (const tab of panels) if (tab !== active) tab.replaceChildren();
   for (const host of shell.querySelectorAll('.toast-host, .loading-host')) host.replaceChildren();
+  // Marks others put on the page (a browser extension, a measuring tool) are not home's, and the
+  // painter would refuse the frame for them.
+  for (const el of shell.querySelectorAll('*')) {
+    if (!FRAME_TAGS.includes(el.localName)) return null;
+    for (const name of el.getAttributeNames()) if (!frameAttribute(name.toLowerCase())) el.removeAttribute(name);
+  }
+  const panel = active.innerHTML;
+  active.replaceChildren();
   return {
     width: window.innerWidth,
     unit: document.documentElement.style.getPropertyValue('--u'),
     shell: shell.innerHTML,
-    panel: home.innerHTML,
+    panel,
   };
 }
 
