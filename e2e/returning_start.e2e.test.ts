@@ -12,7 +12,7 @@ withBrowser();
 
 const KEY = 'last_home_layout';
 const VERSION = String(JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')).version);
-const FORMAT = `1/${VERSION}`;
+const FORMAT = `2/${VERSION}`;
 const FAILED = '网络异常，请稍后重试';
 
 async function homeAnswer(): Promise<string> {

@@ -11,7 +11,7 @@ import { Storage, StorageKeys } from '../storage/storage';
  */
 
 /** Raised whenever the stored form or the way the app reads the answer changes. */
-export const LAST_HOME_FORMAT = `1/${__APP_VERSION__}`;
+export const LAST_HOME_FORMAT = `2/${__APP_VERSION__}`;
 
 /** Larger answers are not kept: the store is read whole at every start. */
 export const LAST_HOME_MAX_CHARS = 256 * 1024;
