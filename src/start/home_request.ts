@@ -1,4 +1,5 @@
 import type { HomeEntity } from '../entity/home_entity';
+import type { HttpResponse } from '../newnet/base_http';
 import { MyHttpClient } from '../newnet/http_client';
 import { Storage, StorageKeys } from '../storage/storage';
 import { HOME_LAYOUT, takeHomeExchange } from './home_exchange';
@@ -16,10 +17,7 @@ export interface StartHome {
  * Asks the service for the home layout (or takes up the exchange `sent` at start); a good answer is
  * kept on the device for the next start and becomes the last known home of this run.
  */
-export function requestHome(
-  signal?: AbortSignal,
-  sent: ReturnType<typeof takeHomeExchange> = null,
-): Promise<HomeEntity> {
+export function requestHome(signal?: AbortSignal, sent: Promise<HttpResponse> | null = null): Promise<HomeEntity> {
   return new MyHttpClient().homeData(
     { ...HOME_LAYOUT.query },
     {
@@ -46,6 +44,7 @@ export function lastHome(): HomeEntity | null {
   return last;
 }
 
+/** This start's home request, until the first home takes it. */
 let early: { answer: Promise<HomeEntity>; arrived: HomeEntity | null } | null = null;
 
 /**
