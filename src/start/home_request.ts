@@ -44,6 +44,14 @@ export function lastHome(): HomeEntity | null {
   return last;
 }
 
+/** Settles once this start's home answer is in (or failed); at once where none was sent. */
+let settled: Promise<unknown> = Promise.resolve();
+
+/** When this start's home answer is in (or failed), for the work that waits until the start is over. */
+export function startHomeSettled(): Promise<unknown> {
+  return settled;
+}
+
 /** This start's home request, until the first home takes it. */
 let early: { answer: Promise<HomeEntity>; arrived: HomeEntity | null } | null = null;
 
@@ -58,7 +66,7 @@ export function startHomeRequest(): void {
     answer: requestHome(undefined, takeHomeExchange()),
     arrived: null,
   };
-  start.answer.then(
+  settled = start.answer.then(
     (answer) => {
       start.arrived = answer;
     },

@@ -12,7 +12,7 @@ import { TAB_ICONS_AT_START } from '../tab_navigator';
 import { installErrorLog, logError } from '../util/error_log';
 import { ScreenAdapt } from '../util/screen_adapt';
 import { warmPictures } from '../widgets/src_image';
-import { awaitStartHome, lastHome, startHomeRequest } from './home_request';
+import { awaitStartHome, lastHome, startHomeRequest, startHomeSettled } from './home_request';
 import { takeOverPaintedFrame } from './kept_frame';
 import { registerAppWorker } from './worker_registration';
 import '../styles/fonts.css';
@@ -64,7 +64,8 @@ async function main(): Promise<void> {
     ),
   );
   if (!isNative()) takeOverPaintedFrame(root);
-  registerAppWorker();
+  // After the start's answer: home draws it then, the last piece of the start.
+  registerAppWorker(startHomeSettled());
 }
 
 void main();

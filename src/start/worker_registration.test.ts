@@ -22,12 +22,15 @@ describe('registerAppWorker', () => {
     Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 
-  it('registers the worker at the base URL in a production web build', () => {
+  it('registers the worker at the base URL in a production web build, once the start is over', async () => {
     vi.stubEnv('PROD', true);
-    registerAppWorker();
-    // Not at once: once the start is over.
+    let answered: () => void = () => {};
+    registerAppWorker(new Promise<void>((done) => (answered = done)));
+    // Not before the start is over: its home answer is in.
+    await vi.advanceTimersByTimeAsync(2000);
     expect(register).not.toHaveBeenCalled();
-    vi.runAllTimers();
+    answered();
+    await vi.runAllTimersAsync();
     expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
@@ -35,21 +38,20 @@ describe('registerAppWorker', () => {
     ['a development build', { prod: false, isNative: false, hasWorker: true }],
     ['the native shells', { prod: true, isNative: true, hasWorker: true }],
     ['a browser without service workers', { prod: true, isNative: false, hasWorker: false }],
-  ])('stays off in %s', (_name, c) => {
+  ])('stays off in %s', async (_name, c) => {
     vi.stubEnv('PROD', c.prod);
     native.value = c.isNative;
     if (!c.hasWorker) Reflect.deleteProperty(navigator, 'serviceWorker');
     expect(() => registerAppWorker()).not.toThrow();
-    vi.runAllTimers();
+    await vi.runAllTimersAsync();
     expect(register).not.toHaveBeenCalled();
   });
 
   it('swallows a failed registration: pictures then simply come from the network', async () => {
     vi.stubEnv('PROD', true);
     register.mockImplementationOnce(() => Promise.reject(new Error('blocked')));
-    registerAppWorker();
-    vi.runAllTimers();
-    await Promise.resolve();
+    registerAppWorker(Promise.reject(new Error('home failed')));
+    await vi.runAllTimersAsync();
     expect(register).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,19 +1,23 @@
 import { isNative } from '../platform/native';
 
-/** How long after the load event the worker may be registered, at the earliest. */
-const AFTER_LOAD_MS = 0;
+/** How long after the start is over the worker may be registered, at the earliest. */
+const AFTER_START_MS = 300;
 /** At the latest this long after that, even if the page was never idle. */
 const IDLE_TIMEOUT_MS = 1000;
+/** The start's home answer is waited for this long at most. */
+const START_WAIT_MS = 5000;
 
 /**
  * Registers the web build's service worker (src/service_worker: the build's own files kept on the
  * device, and the disk cache for network pictures), once the start is over: its download, its
  * install and, once it claims the page, every request going through it would cost the start time
- * at its busiest, and nothing of the first screen needs it. The native shells skip it (their app
+ * at its busiest (its files take the connections to the app's host that the first screen's font
+ * and pictures wait for), and nothing of the first screen needs it. So it waits for the load event
+ * and for `start` (the start's home answer, drawn once it settles), then for an idle moment. The native shells skip it (their app
  * package holds the files, their WebView's HTTP cache serves pictures), and so do development
  * builds, so a stale worker never hides a code change.
  */
-export function registerAppWorker(): void {
+export function registerAppWorker(start: Promise<unknown> = Promise.resolve()): void {
   if (!import.meta.env.PROD || isNative()) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
@@ -21,11 +25,21 @@ export function registerAppWorker(): void {
     // Without the worker the app's files and pictures come from the network; nothing to tell the user.
     navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
   };
-  const later = () =>
+  const loaded = new Promise<void>((done) => {
+    if (document.readyState === 'complete') done();
+    else window.addEventListener('load', () => done(), { once: true });
+  });
+  const started = Promise.race([
+    start.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((done) => setTimeout(done, START_WAIT_MS)),
+  ]);
+  void Promise.all([loaded, started]).then(() =>
     setTimeout(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: IDLE_TIMEOUT_MS });
       else register();
-    }, AFTER_LOAD_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+    }, AFTER_START_MS),
+  );
 }
