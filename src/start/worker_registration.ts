@@ -1,8 +1,6 @@
 import { isNative } from '../platform/native';
 
-/** How long after the start is over the worker may be registered, at the earliest. */
-const AFTER_START_MS = 300;
-/** At the latest this long after that, even if the page was never idle. */
+/** At the latest this long after the start is over, even if the page was never idle. */
 const IDLE_TIMEOUT_MS = 1000;
 /** The start's home answer is waited for this long at most. */
 const START_WAIT_MS = 5000;
@@ -36,10 +34,9 @@ export function registerAppWorker(start: Promise<unknown> = Promise.resolve()): 
     ),
     new Promise<void>((done) => setTimeout(done, START_WAIT_MS)),
   ]);
-  void Promise.all([loaded, started]).then(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: IDLE_TIMEOUT_MS });
-      else register();
-    }, AFTER_START_MS),
-  );
+  void Promise.all([loaded, started]).then(() => {
+    // Home draws the answer in the task after it arrived; the idle moment comes after that.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(register, 0);
+  });
 }
