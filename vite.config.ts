@@ -3,11 +3,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { type AppLinkSettings, appLinkSettings, siteFiles } from './scripts/app_links.ts';
-import { firstFramePaintScript } from './src/pages/home/first_frame_paint.ts';
+import { firstFramePaintScript } from './src/start/frame_painter.ts';
 import { StorageKeys, WEB_KEY_PREFIX } from './src/storage/storage_keys.ts';
 
 /** The app proper, loaded by the small boot script: preloaded from the page itself. */
-const APP_MODULE = 'src/main.tsx';
+const APP_MODULE = 'src/start/main.tsx';
 
 const DEFAULT_API = 'http://127.0.0.1:8787/api/';
 const DEFAULT_FEEDBACK = 'http://127.0.0.1:9081/cust/feedback';
@@ -95,12 +95,13 @@ const PAINTER_HOLD = 'first-frame-hold';
 
 /**
  * Home's first frame as the app kept it, painted by a script in the page right after #root (see
- * src/pages/home/first_frame_paint.ts): the page's only inline script, named by its hash in the
- * policy above.
+ * src/start/frame_painter.ts): the page's only inline script, named by its hash in the
+ * policy above. Builds only: the development server has no policy to hold the page's scripts to.
  */
 function firstFramePainter(script: string): Plugin {
   return {
     name: 'quorvane-first-frame-painter',
+    apply: 'build',
     transformIndexHtml: {
       order: 'pre',
       handler: (html: string) => {
@@ -212,7 +213,7 @@ function serviceWorker(): Plugin[] {
     strategies: 'injectManifest',
     srcDir: 'src/service_worker',
     filename: 'sw.ts',
-    // The app registers it itself, once the start is over (src/platform/image_cache.ts).
+    // The app registers it itself, once the start is over (src/start/worker_registration.ts).
     injectRegister: false,
     manifest: false,
     injectManifest: {

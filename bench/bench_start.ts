@@ -13,7 +13,10 @@
  * - returning run without a stored answer: the first start after an update or a cleared store
  *   (worker, caches and stored answer removed before every load);
  * - offline returning run: the app alone, as the returning run but with the network off;
- * - first run: a fresh profile each load; time until the agreement dialog is painted.
+ * - first run: a fresh profile each load; time until the agreement dialog is painted;
+ * - worker run: the builds alone, a fresh profile each load; time from home shown on a returning
+ *   user's first load (HTTP cache warm from it) until the service worker holds the build's files
+ *   and controls the page.
  *
  * Figures are printed, never turned into a failing exit code: shared machines are too noisy for a
  * threshold.
@@ -28,7 +31,9 @@ import { startStaticServer } from './gzip_static_server';
 const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
 /** Which runs: returning, nostore, offline, first (comma-separated); all when unset. */
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'returning,nostore,offline,first').split(','));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'returning,nostore,offline,first,worker').split(','));
+/** Loads per build of the worker run. */
+const WORKER_RUNS = Number(process.env.BENCH_WORKER_RUNS ?? 5);
 /** Added before every answer of the demo service and, unless BENCH_FILE_LATENCY_MS says otherwise, every file. */
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 0);
 const FILE_LATENCY_MS = Number(process.env.BENCH_FILE_LATENCY_MS ?? LATENCY_MS);
@@ -190,6 +195,36 @@ async function returningPage(
   return page;
 }
 
+/**
+ * A returning user's first load of `c` in a fresh profile (agreed, nothing kept): the time from the
+ * home labels on screen until the page's service worker is active and controls it, or Infinity
+ * when it does not within two minutes. The page's HTTP cache is what that load left.
+ */
+async function workerReadyAfterHome(browser: Browser, c: Contender): Promise<number> {
+  const context = await newContext(browser, '.home-shortcut-desc');
+  try {
+    const page = await context.newPage();
+    await page.goto(`${c.origin}/__none`);
+    await page.evaluate((key) => localStorage.setItem(key, 'true'), AGREED_KEY);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.goto(c.url);
+    await page.locator('.home-shortcut-desc').first().waitFor({ timeout: 30000 });
+    // (No named functions inside: the script runner would wrap them in a helper the page does not have.)
+    return await page.evaluate(async () => {
+      const shown = performance.now();
+      const taken = new Promise<boolean>((done) => {
+        if (navigator.serviceWorker.controller) done(true);
+        else navigator.serviceWorker.addEventListener('controllerchange', () => done(true), { once: true });
+      });
+      const ok = await Promise.race([taken, new Promise<boolean>((done) => setTimeout(() => done(false), 120000))]);
+      return ok ? performance.now() - shown : Number.POSITIVE_INFINITY;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 /** Every contender's loads, interleaved, in another order each round (`roundOrder`). */
 async function interleaved(
   list: readonly { c: Contender; page: Page; mode: LoadMode }[],
@@ -342,6 +377,17 @@ async function run(): Promise<void> {
       console.log(
         `  app          ${t.toFixed(0).padStart(5)} ms   painted ${median(paintedOf(rs)).toFixed(0)} ms   CLS max ${Math.max(0, ...rs.map((r) => r.cls)).toFixed(3)}   failed loads ${failed}`,
       );
+    }
+    if (ONLY.has('worker')) {
+      const times = new Map(builds.map((c) => [c.name, [] as number[]]));
+      for (let i = 0; i < WORKER_RUNS; i++) {
+        for (const c of roundOrder(builds, i)) times.get(c.name)?.push(await workerReadyAfterHome(browser, c));
+      }
+      console.log(`worker run: home shown to worker in control (median of ${WORKER_RUNS}, ${CPU_RATE}x CPU):`);
+      for (const [name, ts] of times) {
+        const each = ts.map((t) => (Number.isFinite(t) ? (t / 1000).toFixed(1) : 'never')).join(' ');
+        console.log(`  ${name.padEnd(12)} ${(median(ts) / 1000).toFixed(2).padStart(6)} s   (${each})`);
+      }
     }
     if (ONLY.has('first')) {
       const results = emptyResults(contenders);

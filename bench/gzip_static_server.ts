@@ -34,6 +34,9 @@ interface Body {
   type: string;
 }
 
+/** A build's file named by its content's hash (Vite's `name-hash.ext` under /assets/). */
+const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
@@ -108,7 +111,8 @@ export function startStaticServer(
     res.writeHead(200, {
       'Content-Type': body.type,
       'Content-Length': data.length,
-      'Cache-Control': 'no-cache',
+      // As a production host serves a build: its hashed files never change under their name.
+      'Cache-Control': HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
       Vary: 'Accept-Encoding',
       ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });

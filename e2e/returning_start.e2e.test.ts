@@ -13,7 +13,7 @@ withBrowser();
 
 const KEY = StorageKeys.lastHomeLayout;
 const VERSION = String(JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')).version);
-const FORMAT = `1/${VERSION}`;
+const FORMAT = `2/${VERSION}`;
 const FAILED = '网络异常，请稍后重试';
 
 async function homeAnswer(): Promise<string> {
@@ -111,7 +111,9 @@ describe('home from the last answer', () => {
     ).toBe(true);
     expect(await layoutShift(page)).toBe(0);
     // The new answer is the one kept for the next start.
-    await expect.poll(async () => JSON.parse((await storedEntry(page)) ?? '{}').body).toBe(body);
+    await expect
+      .poll(async () => labelsOf(JSON.parse((await storedEntry(page)) ?? '{}').body ?? '{}')[0])
+      .toBe(labels[0]);
     await context.close();
   });
 
@@ -167,8 +169,9 @@ describe('home from the last answer', () => {
 
     const stored = await page.evaluate(() => Object.keys(localStorage).sort());
     expect(stored).toEqual([STORED.agreed, STORED.firstFrame, STORED.lastHome, STORED.token]);
+    // The answer as the app reads it: the same labels, nothing the app does not read.
     const kept = (await storedEntry(page)) ?? '';
-    expect(JSON.parse(kept).body).toBe(await homeAnswer());
+    expect(labelsOf(JSON.parse(kept).body)).toEqual(labelsOf(await homeAnswer()));
     expect(kept).not.toContain(String(token));
     // Home's first frame as drawn: the catalogue and the tab frame, nothing of the member.
     const frame = (await page.evaluate((k) => localStorage.getItem(k), STORED.firstFrame)) ?? '';
@@ -225,7 +228,7 @@ describe("home's first frame kept from the last start", () => {
       await page.locator('.home-shortcut-desc').first().waitFor();
       await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), STORED.firstFrame)).not.toBeNull();
       const kept = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), STORED.firstFrame)) ?? '{}');
-      const changed = { ...change(kept), html: '<p class="not-the-app">旧的</p>' };
+      const changed = { ...change(kept), panel: '<p class="not-the-app">旧的</p>' };
       await page.evaluate(({ k, v }) => localStorage.setItem(k, v), {
         k: STORED.firstFrame,
         v: JSON.stringify(changed),

@@ -143,6 +143,7 @@ export function TabNavigator() {
             key={t.label}
             type="button"
             role="tab"
+            data-tap={`tab-${i}`}
             aria-selected={i === currentIndex}
             className={i === currentIndex ? 'tab-item tab-item-active' : 'tab-item'}
             onClick={() => onTap(i)}

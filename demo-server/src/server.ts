@@ -156,6 +156,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const requests = new RequestLog();
   // The shape every list of the answers is put into (POST /__admin/shapes); null for the answers as they are.
   let shapeRule: ShapeRule | null = null;
+  let overridden = 0;
   const clips: ClipLibrary = opts.videos === false ? { available: false, get: () => null } : await loadClips(log);
   const staticFiles = new StaticFiles(catalogue, clips, new PictureStore(log));
   const network: NetworkShape = { latencyMs: opts.latencyMs ?? 0, kbps: opts.kbps ?? 0 };
@@ -215,11 +216,14 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   }
 
   function override(answer: Answer, fault: Fault): Answer {
+    // "{request}" in a text value becomes a number new on every answer (a signed picture address, a time).
+    const value =
+      typeof fault.value === 'string' ? fault.value.replaceAll('{request}', String(++overridden)) : fault.value;
     if (answer.text !== undefined) {
-      const text = typeof fault.value === 'string' ? fault.value : JSON.stringify(fault.value);
+      const text = typeof value === 'string' ? value : JSON.stringify(value);
       return { ...answer, text };
     }
-    const json = fault.path === null ? fault.value : setAtPath(answer.json ?? null, fault.path, fault.value);
+    const json = fault.path === null ? value : setAtPath(answer.json ?? null, fault.path, value);
     return { ...answer, json };
   }
 

@@ -14,8 +14,7 @@ import { MineEntity } from '../entity/mine_entity';
 import { MyCollectionEntity } from '../entity/my_collection_entity';
 import { SearchResultEntity } from '../entity/search_result_entity';
 import { SendMsgEntity } from '../entity/send_msg_entity';
-import { BaseHttp, type HttpClient, type Params, type RequestOptions } from './base_http';
-import { HOME_LAYOUT, takeEarly } from './early_exchange';
+import { BaseHttp, type HttpClient, type HttpResponse, type Params, type RequestOptions } from './base_http';
 import { ArgumentError } from './http_errors';
 
 export type { Params } from './base_http';
@@ -34,8 +33,10 @@ export interface CallOptions {
 }
 
 export interface HomeDataOptions extends CallOptions {
-  /** Given the answer's text with its decoded record, for the caller that keeps a copy of it. */
-  onBody?: (body: string, answer: HomeEntity) => void;
+  /** Given the decoded answer as soon as it is read, for the caller that keeps a copy of it. */
+  onAnswer?: (answer: HomeEntity) => void;
+  /** This very request, already sent (by the start, before this client was loaded): taken, not sent again. */
+  sent?: Promise<HttpResponse> | null;
 }
 
 function sig(call: CallOptions): Pick<RequestOptions, 'signal'> {
@@ -65,11 +66,11 @@ export class MyHttpClient {
 
   /** The home layout; params "type" = "home", "device" = "wxapp". */
   async homeData(params: Params, call: HomeDataOptions = {}): Promise<HomeEntity> {
-    return this.record(
-      HomeEntity,
-      { method: 'GET', path: HOME_LAYOUT.path, query: requireParams(params), ...sig(call) },
-      call.onBody,
-    );
+    const opts: RequestOptions = { method: 'GET', path: '/app/home', query: requireParams(params), ...sig(call) };
+    const body = (await (call.sent ?? this.http.request(this.baseUrl, opts))).body;
+    const answer = decodeRecord(HomeEntity, parseJson(body));
+    call.onAnswer?.(answer);
+    return answer;
   }
 
   async getCategoryList(call: CallOptions = {}): Promise<CategoryListEntity> {
@@ -208,20 +209,10 @@ export class MyHttpClient {
   }
 
   private async text(baseUrl: string, opts: RequestOptions): Promise<string> {
-    // A request the launch already sent through the standard client is taken up, not repeated.
-    const early = this.http === BaseHttp.getInstance().getHttp() ? takeEarly(baseUrl, opts) : null;
-    const res = await (early ?? this.http.request(baseUrl, opts));
-    return res.body;
+    return (await this.http.request(baseUrl, opts)).body;
   }
 
-  private async record<T extends object>(
-    cls: new () => T,
-    opts: RequestOptions,
-    onBody?: (body: string, answer: T) => void,
-  ): Promise<T> {
-    const body = await this.text(this.baseUrl, opts);
-    const answer = decodeRecord(cls, parseJson(body));
-    onBody?.(body, answer);
-    return answer;
+  private async record<T extends object>(cls: new () => T, opts: RequestOptions): Promise<T> {
+    return decodeRecord(cls, parseJson(await this.text(this.baseUrl, opts)));
   }
 }

@@ -1,24 +1,3 @@
-import { isNative } from './native';
-
-/**
- * Registers the web build's service worker, which keeps the build's own files and the network
- * pictures on disk (src/service_worker). The native shells skip it: their app package holds the
- * files and their WebView's HTTP cache serves pictures. Development builds skip it too, so a stale
- * worker never hides a code change.
- */
-export function registerImageCache(): void {
-  if (!import.meta.env.PROD || isNative()) return;
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const base = import.meta.env.BASE_URL;
-  const register = (): void => {
-    // Without the worker pictures still load from the network; nothing to tell the user.
-    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
-  };
-  // Registering after the load event keeps the worker's own download off the first paint.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
-}
-
 /** The worker's picture caches, every version (src/service_worker/picture_cache.ts names them so). */
 const PICTURE_CACHE_PREFIX = 'quorvane-images-';
 

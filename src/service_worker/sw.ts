@@ -1,21 +1,26 @@
 /// <reference lib="webworker" />
 // The web build's service worker: the build's own files kept on the device (so a returning user
 // starts without the network), and the disk cache for network pictures.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { dropOldPictureCaches, handlePictures } from './picture_cache';
+import { precacheWithConcurrency } from './precache_install';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
 // Every file of this build, by its hashed name (or its content's hash for the few unhashed ones).
 // A new build is fetched while the old one runs and waits: it takes over once no window of the
-// old one is open, that is at the next start, never under a page in use.
-precacheAndRoute(self.__WB_MANIFEST);
+// old one is open, that is at the next start, never under a page in use. Installed a few files at
+// a time (`precache_install`), not one after another as `precacheAndRoute` would.
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+precacheWithConcurrency(precache);
+registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
 
 // Every page of the app is the one document: any navigation inside the scope, deep links
 // included, gets this build's index.html, offline as well.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
 
 handlePictures();
 

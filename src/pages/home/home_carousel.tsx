@@ -1,7 +1,7 @@
 import { lazy, Suspense, useRef, useState } from 'react';
+import { useAfterFirstFrame } from '../../start/start';
 import { usePageShown } from '../../util/page_shown';
 import { SrcImage } from '../../widgets/src_image';
-import { useAfterFirstFrame } from './after_first_frame';
 import { dotWindow } from './carousel_dots';
 import './home_page.css';
 

@@ -1,12 +1,12 @@
 import type { ChildList } from '../../entity/home_entity';
 import { useNav } from '../../nav/route_context';
 import { R } from '../../r';
+import { useAfterFirstFrame } from '../../start/start';
 import { SearchBoxButton } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { openLink, pressLink } from '../routes';
-import { useAfterFirstFrame } from './after_first_frame';
 import { HomeCarousel } from './home_carousel';
 import { FullWidthPicture } from './home_picture';
 import { shortcutTarget } from './home_sections';
@@ -25,7 +25,7 @@ export const HOME_FIRST_SCREEN_PICTURES: readonly string[] = [
  */
 export function SearchWidget({ onTap }: { onTap: () => void }) {
   return (
-    <div className="home-search">
+    <div className="home-search" data-tap="home-search">
       <SearchBoxButton onTap={onTap} />
     </div>
   );
@@ -73,7 +73,7 @@ export function HomePage() {
           <ul className="home-shortcuts" aria-label="分类快捷入口">
             {shortcuts.map((entry, i) => (
               // Keyed by position: the grid is positional (the eighth cell is special).
-              <li key={i}>
+              <li key={i} data-tap={`home-shortcut-${i}`}>
                 <InkWidget
                   className="home-shortcut"
                   onTap={() => openShortcut(i, entry)}

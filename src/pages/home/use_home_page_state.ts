@@ -1,9 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { HomeEntity } from '../../entity/home_entity';
 import { R } from '../../r';
+import { homeDrawn, lastHome, requestHome, type StartHome, takeStartHome } from '../../start/start';
 import { withLoading } from '../../util/loading';
 import { usePageLoad } from '../../util/use_once';
-import { lastHomeData, requestHomeData, takeArrivedHomeData, takePrefetchedHomeData } from './home_prefetch';
 import { EMPTY_SECTIONS, type HomeSections, keepUnchangedSections, pickHomeSections } from './home_sections';
 
 /** The two packaged banner pictures of the first carousel; they never change. */
@@ -14,16 +14,17 @@ export const ASSET_BANNERS: readonly { url: string }[] = [
 
 /** What the first drawing shows: this start's answer if it came in time, else the last one kept. */
 interface FirstDrawing {
-  answer: HomeEntity;
+  /** This start's home request (taken once, by the first home of the session), if any. */
+  start: StartHome | null;
+  answer: HomeEntity | null;
   /** This start's own answer: the first load has nothing left to do. */
   fresh: boolean;
 }
 
-function firstDrawing(): FirstDrawing | null {
-  const fresh = takeArrivedHomeData();
-  if (fresh !== null) return { answer: fresh, fresh: true };
-  const last = lastHomeData();
-  return last === null ? null : { answer: last, fresh: false };
+function firstDrawing(): FirstDrawing {
+  const start = takeStartHome();
+  if (start?.arrived) return { start, answer: start.arrived, fresh: true };
+  return { start, answer: lastHome(), fresh: false };
 }
 
 /**
@@ -33,33 +34,41 @@ function firstDrawing(): FirstDrawing | null {
  */
 export function useHomePageState() {
   const [first] = useState(firstDrawing);
-  const drawn = useRef(first);
+  const pending = useRef<FirstDrawing | null>(first);
   const [sections, setSections] = useState<HomeSections>(() =>
-    first?.answer.status === 'success' ? pickHomeSections(first.answer) : EMPTY_SECTIONS,
+    first.answer?.status === 'success' ? pickHomeSections(first.answer) : EMPTY_SECTIONS,
   );
+  /** The answer home shows, once drawn: the start keeps home's frame for the next start from it. */
+  const [shown, setShown] = useState<HomeEntity | null>(first.answer?.status === 'success' ? first.answer : null);
   /** Home shows a layout (the last one kept, or one of this run): failures leave it in place. */
-  const showing = useRef(first?.answer.status === 'success');
+  const showing = useRef(shown !== null);
+
+  useEffect(() => {
+    if (shown !== null) homeDrawn(shown);
+  }, [shown]);
 
   const getHomeData = useCallback(async (signal: AbortSignal) => {
-    const shown = drawn.current;
-    drawn.current = null;
+    const drawing = pending.current;
+    pending.current = null;
     // The first drawing already shows this start's answer: the first load only reports it,
     // instead of drawing the whole page once more with the same content.
-    if (shown?.fresh) return shown.answer.status === 'success';
-    // Otherwise the first load takes the request started at launch; a retry asks afresh.
-    const request = takePrefetchedHomeData() ?? requestHomeData(signal);
+    if (drawing?.fresh) return drawing.answer?.status === 'success';
+    // Otherwise the first load takes this start's request; a retry asks afresh.
+    const request = drawing?.start?.answer ?? requestHome(signal);
     if (showing.current) {
       // Over a home already drawn the indicator would only hide it; a failure or another status
       // keeps it (and the page tries again when the device comes back online).
       const answer = await request;
       if (answer.status !== 'success') return false;
       setSections((old) => keepUnchangedSections(old, pickHomeSections(answer)));
+      setShown(answer);
       return true;
     }
     const answer = await withLoading(request, { owner: signal });
     // Another status leaves every section empty.
     const ok = answer.status === 'success';
     setSections(ok ? pickHomeSections(answer) : EMPTY_SECTIONS);
+    setShown(ok ? answer : null);
     showing.current = ok;
     return ok;
   }, []);

@@ -2,6 +2,7 @@ import type { Nav } from '../../nav/navigator';
 import { useNav } from '../../nav/route_context';
 import { forgetMemberPictures } from '../../platform/image_cache';
 import { R } from '../../r';
+import { forgetKeptHome } from '../../start/start';
 import { Storage, StorageKeys } from '../../storage/storage';
 import { showLoginPage } from '../../tab_navigator';
 import { NavigatorUtil } from '../../util/navigator_util';
@@ -15,11 +16,13 @@ import './setting_page.css';
 
 /**
  * Signing out and cancelling the account are both local: the token is forgotten and the login
- * page becomes the only page. Search history and the first-run flag stay.
+ * page becomes the only page. What the start keeps of home goes with them (home was drawn for
+ * the member); search history and the first-run flag stay.
  */
 export function leaveAccount(nav: Nav): void {
   void Storage.saveString(StorageKeys.token, null);
   void forgetMemberPictures();
+  forgetKeptHome();
   showLoginPage(nav);
 }
 

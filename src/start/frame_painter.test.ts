@@ -6,7 +6,7 @@ import {
   fingerprint,
   firstFramePaintScript,
   PAINTED_ATTR,
-} from './first_frame_paint';
+} from './frame_painter';
 
 const SETTINGS: FirstFramePaintSettings = {
   agreedKey: 'q.agreed',
@@ -17,8 +17,14 @@ const SETTINGS: FirstFramePaintSettings = {
   holdId: 'q.hold',
 };
 const ANSWER = '{"code":0,"data":[]}';
-const MARKUP =
-  '<div class="home"><button class="home-search"><span>搜索</span></button><p class="home-shortcut-desc">沙发</p></div>';
+const SHELL =
+  '<div class="tab-pages"><div class="tab-page tab-page-active" role="tabpanel"></div><div class="tab-page" role="tabpanel" inert=""></div></div>' +
+  '<div class="tab-bar" role="tablist"><button type="button" role="tab" data-tap="tab-1">分类</button></div>';
+const PANEL =
+  '<div class="home"><div class="home-search" data-tap="home-search"><button type="button"><span>搜索</span></button></div>' +
+  '<img class="home-shortcut-icon" src="https://img.example.com/a.png?sig=1&amp;e=2" alt="">' +
+  '<span class="home-shortcut-desc" style="mask: url(&quot;/assets/m.png&quot;)">沙发</span></div>';
+const PAINTED = SHELL.replace('role="tabpanel"></div>', `role="tabpanel">${PANEL}</div>`);
 
 /** A kept entry as the app writes it, for this build, this width and the stored answer. */
 function kept(overrides: Record<string, unknown> = {}): string {
@@ -27,7 +33,8 @@ function kept(overrides: Record<string, unknown> = {}): string {
     width: window.innerWidth,
     unit: '1.2px',
     home: fingerprint(ANSWER),
-    html: MARKUP,
+    shell: SHELL,
+    panel: PANEL,
     ...overrides,
   });
 }
@@ -55,7 +62,7 @@ describe("the page's first-frame painter", () => {
   it('paints the kept markup for an agreed user starting on home, and leaves it stored', () => {
     localStorage.setItem(SETTINGS.frameKey, kept());
     runPainter();
-    expect(root()?.innerHTML).toBe(MARKUP);
+    expect(root()?.innerHTML).toBe(PAINTED);
     expect(root()?.hasAttribute(PAINTED_ATTR)).toBe(true);
     expect(document.documentElement.style.getPropertyValue('--u')).toBe('1.2px');
     expect(localStorage.getItem(SETTINGS.frameKey)).toBe(kept());
@@ -64,7 +71,9 @@ describe("the page's first-frame painter", () => {
   it.each([
     ['unreadable', () => '{"build":'],
     ['not an object', () => '"markup"'],
-    ['without markup', () => kept({ html: 42 })],
+    ['without markup', () => kept({ panel: 42 })],
+    ['without a tab frame', () => kept({ shell: '<div class="tab-bar"></div>' })],
+    ['with a unit that is not a length', () => kept({ unit: 'red; background: url(x)' })],
     ['without a width', () => kept({ width: '375' })],
     ['of another build', () => kept({ build: 'build-0' })],
     ['of another answer', () => kept({ home: fingerprint('{"code":0,"data":[1]}') })],
@@ -74,6 +83,39 @@ describe("the page's first-frame painter", () => {
     expect(root()?.innerHTML).toBe('');
     expect(root()?.hasAttribute(PAINTED_ATTR)).toBe(false);
     expect(localStorage.getItem(SETTINGS.frameKey)).toBeNull();
+  });
+
+  it.each([
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example.com/">'],
+    ['a frame', '<iframe src="data:text/html,<script>parent.x=1</script>"></iframe>'],
+    ['an object', '<object data="https://evil.example.com/x"></object>'],
+    ['an embed', '<embed src="https://evil.example.com/x">'],
+    ['a foreign link', '<a href="https://evil.example.com/">首页</a>'],
+    ['a style sheet', '<link rel="stylesheet" href="https://evil.example.com/x.css">'],
+    ['a base', '<base href="https://evil.example.com/">'],
+    ['a form', '<form action="https://evil.example.com/"><button>go</button></form>'],
+    ['a script', '<script>window.x = 1</script>'],
+    ['an event handler', '<img src="/a.png" onerror="window.x = 1">'],
+    ['a script address', '<img src="javascript:window.x=1">'],
+    ['a data address that is not a picture', '<img src="data:text/html;base64,PHNjcmlwdD4=">'],
+    ['a script address in a style', '<span style="background: url(javascript:x)">a</span>'],
+    ['an address to another page', '<button formaction="https://evil.example.com/">a</button>'],
+  ])('drops kept markup holding %s, painting nothing', (_, bad) => {
+    for (const where of ['panel', 'shell'] as const) {
+      const markup = where === 'panel' ? `${PANEL}<div>${bad}</div>` : `${SHELL}${bad}`;
+      localStorage.setItem(SETTINGS.frameKey, kept({ [where]: markup }));
+      runPainter();
+      expect(root()?.innerHTML).toBe('');
+      expect(Reflect.get(window, 'x')).toBeUndefined();
+      expect(localStorage.getItem(SETTINGS.frameKey)).toBeNull();
+    }
+  });
+
+  it('paints a data picture of the kinds home shows', () => {
+    const picture = '<img src="data:image/png;base64,iVBORw0KGgo=" alt="">';
+    localStorage.setItem(SETTINGS.frameKey, kept({ panel: `${PANEL}${picture}` }));
+    runPainter();
+    expect(root()?.querySelector('img[src^="data:image/png"]')).not.toBeNull();
   });
 
   it('drops it when no answer is stored beside it', () => {
@@ -109,7 +151,7 @@ describe("the page's first-frame painter", () => {
     expect(localStorage.getItem(SETTINGS.frameKey)).not.toBeNull();
   });
 
-  it('notes where a tap on a control of the painted markup landed, until the app has taken over', () => {
+  it('notes the mark of the control a tap on the painted markup was meant for, until the app has taken over', () => {
     localStorage.setItem(SETTINGS.frameKey, kept());
     runPainter();
     const label = root()?.querySelector('.home-search span');
@@ -119,7 +161,7 @@ describe("the page's first-frame painter", () => {
       ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(root()?.hasAttribute(EARLY_TAP_ATTR)).toBe(false);
     label.click();
-    expect(root()?.getAttribute(EARLY_TAP_ATTR)).toBe('0.0');
+    expect(root()?.getAttribute(EARLY_TAP_ATTR)).toBe('home-search');
 
     root()?.removeAttribute(PAINTED_ATTR);
     root()?.removeAttribute(EARLY_TAP_ATTR);

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { decodeRecord } from '../entity/codec';
+import { HomeEntity } from '../entity/home_entity';
 import { MemoryPrefsBackend } from '../platform/prefs_backend';
-import { keepLastHome, LAST_HOME_FORMAT, LAST_HOME_MAX_CHARS, readLastHome } from './last_home';
-import { Storage, StorageKeys } from './storage';
+import { Storage, StorageKeys } from '../storage/storage';
+import { forgetLastHome, keepLastHome, LAST_HOME_FORMAT, LAST_HOME_MAX_CHARS, readLastHome } from './kept_answer';
 
 const BASE = 'https://mall.example.com/api/';
 const GOOD = JSON.stringify({ status: 'success', data: [{ module: 'a' }, { module: 'b' }] });
 
+const home = (json: unknown) => decodeRecord(HomeEntity, json);
 const stored = () => Storage.getString(StorageKeys.lastHomeLayout);
 const entry = (over: Record<string, unknown>) =>
   JSON.stringify({ format: LAST_HOME_FORMAT, base: BASE, body: GOOD, ...over });
@@ -18,15 +21,27 @@ describe('the last home answer on the device', () => {
   });
 
   it('reads back what was kept, for the same mall API only', async () => {
-    keepLastHome(GOOD, BASE);
+    expect(keepLastHome(home(JSON.parse(GOOD)), BASE)).toBe(true);
     expect(readLastHome(BASE)?.data?.map((m) => m?.module)).toEqual(['a', 'b']);
     expect(readLastHome('https://other.example.com/api/')).toBeNull();
     expect(stored()).toBeNull();
   });
 
-  it('keeps nothing too large, and drops the older answer then', () => {
-    keepLastHome(GOOD, BASE);
-    keepLastHome(`${GOOD.slice(0, -1)}${' '.repeat(LAST_HOME_MAX_CHARS)}}`, BASE);
+  it('keeps only the fields the app reads, not what else the answer carried', () => {
+    keepLastHome(home({ status: 'success', token: 'secret', data: [{ module: 'a', member: { name: '张三' } }] }), BASE);
+    const kept = stored() ?? '';
+    expect(kept).not.toMatch(/secret|张三|member/);
+    expect(readLastHome(BASE)?.data?.[0]?.module).toBe('a');
+  });
+
+  it('keeps nothing too large, and drops the older answer then; forgets on request', () => {
+    keepLastHome(home(JSON.parse(GOOD)), BASE);
+    expect(keepLastHome(home({ status: 'success', data: [{ module: 'x'.repeat(LAST_HOME_MAX_CHARS) }] }), BASE)).toBe(
+      false,
+    );
+    expect(stored()).toBeNull();
+    keepLastHome(home(JSON.parse(GOOD)), BASE);
+    forgetLastHome();
     expect(stored()).toBeNull();
   });
 
@@ -39,7 +54,7 @@ describe('the last home answer on the device', () => {
     ['a body of the wrong shape', entry({ body: '{"status":"success","data":{"x":1}}' })],
     ['a body whose status is not success', entry({ body: '{"status":"error","data":[]}' })],
     ['a body too large', entry({ body: `${GOOD}${' '.repeat(LAST_HOME_MAX_CHARS)}` })],
-  ])('ignores and removes a stored value that is %s', async (_name, value) => {
+  ])('ignores and removes a stored value that is %s', async (_name: string, value: string) => {
     await Storage.saveString(StorageKeys.lastHomeLayout, value);
     expect(readLastHome(BASE)).toBeNull();
     expect(stored()).toBeNull();

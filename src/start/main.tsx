@@ -3,48 +3,30 @@ import './early_start';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { MyApp, showLaunchPage } from './app';
-import { afterFirstFrame } from './pages/home/first_frame';
-import { HOME_FIRST_SCREEN_PICTURES } from './pages/home/home_page';
-import { awaitPrefetchedHomeData, lastHomeData, prefetchHomeData } from './pages/home/home_prefetch';
-import { fixNativeViewport, prepareBackTrap, setSystemBars } from './platform/app_shell';
-import { registerImageCache } from './platform/image_cache';
-import { isNative } from './platform/native';
-import { Storage, StorageKeys } from './storage/storage';
-import { TAB_ICONS_AT_START } from './tab_navigator';
-import { installErrorLog, logError } from './util/error_log';
-import { ScreenAdapt } from './util/screen_adapt';
-import { warmPictures } from './widgets/src_image';
-import './styles/fonts.css';
-import './styles/global.css';
+import { MyApp, showLaunchPage } from '../app';
+import { HOME_FIRST_SCREEN_PICTURES } from '../pages/home/home_page';
+import { fixNativeViewport, prepareBackTrap, setSystemBars } from '../platform/app_shell';
+import { isNative } from '../platform/native';
+import { Storage, StorageKeys } from '../storage/storage';
+import { TAB_ICONS_AT_START } from '../tab_navigator';
+import { installErrorLog, logError } from '../util/error_log';
+import { ScreenAdapt } from '../util/screen_adapt';
+import { warmPictures } from '../widgets/src_image';
+import { awaitStartHome, lastHome, startHomeRequest, startHomeSettled } from './home_request';
+import { takeOverPaintedFrame } from './kept_frame';
+import { registerAppWorker } from './worker_registration';
+import '../styles/fonts.css';
+import '../styles/global.css';
 
 /** How long the first frame may wait for the home answer started at launch. */
 const FIRST_FRAME_WAIT_MS = 120;
-
-/** How long after the load event the picture cache may start registering. */
-const IMAGE_CACHE_DELAY_MS = 1500;
-
-/**
- * The picture cache's worker serves no part of the first screen, but installing it (and, once it
- * claims the page, routing every request through it) costs the start time at its busiest. It is
- * registered a little after the load event, when the page is idle.
- */
-function registerImageCacheLater(): void {
-  const later = () =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(registerImageCache, { timeout: 3000 });
-      else registerImageCache();
-    }, IMAGE_CACHE_DELAY_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
-}
 
 async function main(): Promise<void> {
   installErrorLog();
   fixNativeViewport();
   // Nothing is drawn before the preferences are open: every later read is synchronous.
   await Storage.init();
-  prefetchHomeData();
+  startHomeRequest();
   void setSystemBars();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
@@ -70,7 +52,7 @@ async function main(): Promise<void> {
   // A returning user's home answer is usually here within a few milliseconds: waiting for it lets
   // the first frame draw home complete, once, instead of empty and then again with its content.
   // With the last answer kept on the device the first frame draws that at once instead.
-  if (lastHomeData() === null) await awaitPrefetchedHomeData(FIRST_FRAME_WAIT_MS);
+  if (lastHome() === null) await awaitStartHome(FIRST_FRAME_WAIT_MS);
   showLaunchPage();
   // Drawn in this task: everything the first frame needs is here, and a scheduled render would
   // let the picture and network tasks queued meanwhile run first.
@@ -81,8 +63,9 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  if (!isNative()) afterFirstFrame(root);
-  registerImageCacheLater();
+  if (!isNative()) takeOverPaintedFrame(root);
+  // After the start's answer: home draws it then, the last piece of the start.
+  registerAppWorker(startHomeSettled());
 }
 
 void main();

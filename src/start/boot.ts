@@ -1,12 +1,12 @@
-import { HOME_LAYOUT, sendEarly } from './newnet/early_exchange';
-import { keptFirstFramePainted } from './pages/home/first_frame';
-import { Storage, StorageKeys } from './storage/storage';
+import { Storage, StorageKeys } from '../storage/storage';
+import { keptFirstFramePainted } from './frame_painter';
+import { sendHomeExchange } from './home_exchange';
 
-// A script of its own, a fraction of the app's size: it runs as soon as it and the storage and
-// HTTP code it shares with the app have arrived, while the app itself is still coming and being
-// compiled. Where the preferences read at once (the web), a returning user's home layout request
-// leaves now; the home page takes up its answer. Nothing is sent before consent.
-const sendHomeRequest = () => sendEarly(HOME_LAYOUT.path, { ...HOME_LAYOUT.query });
+// The page's module script (see `start.ts` for the whole sequence), a fraction of the app's size:
+// it runs as soon as it and the storage and HTTP code it shares with the app have arrived, while
+// the app itself is still coming and being compiled. Where the preferences read at once (the web),
+// a returning user's home request leaves now; the start's home request takes it up. Nothing is
+// sent before consent.
 // The app proper; the page has been fetching it since it asked for this script.
 const startApp = () => void import('./main');
 
@@ -18,12 +18,12 @@ if (Storage.initNow() && (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtoco
   if (root && keptFirstFramePainted(root)) {
     requestAnimationFrame(() =>
       setTimeout(() => {
-        sendHomeRequest();
+        sendHomeExchange();
         startApp();
       }, 0),
     );
   } else {
-    sendHomeRequest();
+    sendHomeExchange();
     startApp();
   }
 } else {

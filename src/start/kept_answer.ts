@@ -1,16 +1,17 @@
 import { MALL_API_BASE_URL } from '../config';
 import { decodeRecord, isJsonObject, parseJson } from '../entity/codec';
 import { HomeEntity } from '../entity/home_entity';
-import { Storage, StorageKeys } from './storage';
+import { Storage, StorageKeys } from '../storage/storage';
 
 /**
  * The last home layout answer, kept so that a returning user's first frame can draw home without
- * waiting for the network. Only this public catalogue answer is kept this way: it carries nothing
- * of the member, and nothing else (profile, collection, footprint, the token) ever goes here.
+ * waiting for the network. What is kept is the app's own reading of the answer (the fields it
+ * knows, written out again), never the text the service sent: that came back to a request that
+ * carried the member's token, and whatever else it held stays out of storage.
  */
 
 /** Raised whenever the stored form or the way the app reads the answer changes. */
-export const LAST_HOME_FORMAT = `1/${__APP_VERSION__}`;
+export const LAST_HOME_FORMAT = `2/${__APP_VERSION__}`;
 
 /** Larger answers are not kept: the store is read whole at every start. */
 export const LAST_HOME_MAX_CHARS = 256 * 1024;
@@ -43,17 +44,23 @@ function decodeStored(stored: string, baseUrl: string): HomeEntity | null {
 }
 
 /**
- * Keeps the text of a good home answer for the next start. One too large to keep removes the one
- * kept before, which no longer says what home looks like.
+ * Keeps a good home answer for the next start, as the app reads it. One too large to keep removes
+ * the one kept before, which no longer says what home looks like. Returns whether it is kept.
  */
-export function keepLastHome(body: string, baseUrl: string = MALL_API_BASE_URL): void {
+export function keepLastHome(answer: HomeEntity, baseUrl: string = MALL_API_BASE_URL): boolean {
+  const body = JSON.stringify(answer);
   if (body.length > LAST_HOME_MAX_CHARS) {
-    if (Storage.getString(StorageKeys.lastHomeLayout) !== null)
-      void Storage.saveString(StorageKeys.lastHomeLayout, null);
-    return;
+    forgetLastHome();
+    return false;
   }
   const entry = JSON.stringify({ format: LAST_HOME_FORMAT, base: baseUrl, body });
   // The same answer as last time costs no write.
-  if (Storage.getString(StorageKeys.lastHomeLayout) === entry) return;
-  void Storage.saveString(StorageKeys.lastHomeLayout, entry);
+  if (Storage.getString(StorageKeys.lastHomeLayout) !== entry)
+    void Storage.saveString(StorageKeys.lastHomeLayout, entry);
+  return true;
+}
+
+/** Removes the kept answer. */
+export function forgetLastHome(): void {
+  if (Storage.getString(StorageKeys.lastHomeLayout) !== null) void Storage.saveString(StorageKeys.lastHomeLayout, null);
 }
