@@ -4,11 +4,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { API_URL, admin, openApp, waitForRoute, withBrowser } from './harness';
+import { STORED } from './support';
 
 withBrowser();
 
-const FRAME = 'quorvane.home_first_frame';
-const ANSWER = 'quorvane.last_home_layout';
+const FRAME = STORED.firstFrame;
+const ANSWER = STORED.lastHome;
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const labels = (page: Page) => page.locator('.home-shortcut-desc').allTextContents();
