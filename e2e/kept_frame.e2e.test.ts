@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { API_URL, admin, openApp, waitForRoute, withBrowser } from './harness';
-import { STORED } from './support';
+import { APP_SCRIPTS, holdScripts, STORED } from './support';
 
 withBrowser();
 
@@ -18,19 +18,6 @@ async function homeLabels(): Promise<string[]> {
   const res = await fetch(`${API_URL}app/home?type=home&device=wxapp`, { headers: { token: 'null' } });
   const answer = await res.json();
   return answer.data[2].data.list.map((e: { desc: string }) => e.desc);
-}
-
-/** Holds back the page's own scripts (the boot script and the app) until the returned release is called. */
-async function holdScripts(context: BrowserContext): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await context.route(/\/assets\/(?:index|main)-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 /** Starts the app again at home with its scripts held back: what the page paints by itself. */
@@ -122,7 +109,7 @@ describe("home's kept frame", () => {
     ]) {
       const tampered = { ...kept, panel: `${bad}${kept.panel}` };
       await page.evaluate(([k, v]) => localStorage.setItem(k ?? '', v ?? ''), [FRAME, JSON.stringify(tampered)]);
-      await context.route(/\/assets\/(?:index|main)-[^/]*\.js$/, () => undefined);
+      await context.route(APP_SCRIPTS, () => undefined);
       await page.goto(new URL('/', page.url()).href, { waitUntil: 'commit' });
       await expect.poll(() => stored(page, FRAME)).toBeNull();
       await page.waitForTimeout(500);

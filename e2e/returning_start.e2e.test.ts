@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { StorageKeys } from '../src/storage/storage_keys';
 import { type BuildServer, startBuildServer } from './build_server';
 import { API_URL, admin, loadingGone, loggedQueries, openApp, STORED, waitForRoute, withBrowser } from './harness';
+import { APP_SCRIPTS, holdScripts } from './support';
 
 withBrowser();
 
@@ -201,14 +202,7 @@ describe("home's first frame kept from the last start", () => {
 
     // The app's own scripts held back, the boot script too: the page paints home by itself, and a
     // tap on it waits for the app.
-    let release: () => void = () => {};
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    await context.route(/\/assets\/(?:index|main)-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdScripts(context);
     await page.reload({ waitUntil: 'commit' });
     await page.locator('.home-shortcut-desc').first().waitFor();
     expect(await shownLabels(page)).toEqual(labels);
@@ -235,7 +229,7 @@ describe("home's first frame kept from the last start", () => {
       });
       await admin.fault({ op: 'homeData', mode: 'hang' });
       // Dropped by the page itself, before any of the app's scripts.
-      await context.route(/\/assets\/(?:index|main)-[^/]*\.js$/, () => undefined);
+      await context.route(APP_SCRIPTS, () => undefined);
       await page.reload({ waitUntil: 'commit' });
       await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), STORED.firstFrame)).toBeNull();
       expect(await page.locator('.not-the-app').count()).toBe(0);

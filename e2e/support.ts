@@ -3,7 +3,7 @@
 // and the texts the app shows when a page fails. Imports no test runner, so scripts run by tsx may use it too.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { StorageKeys, WEB_KEY_PREFIX } from '../src/storage/storage_keys';
 import { serviceResolverArgs } from './service_map';
 import { routeSettledInPage, stackDepthInPage, topRouteInPage } from './stack_probe';
@@ -95,3 +95,19 @@ export { WEB_KEY_PREFIX };
 
 /** The heading of a page's own error state, shown when the page failed and the rest of the app goes on. */
 export const PAGE_FAILED_TEXT = '页面出错了';
+
+/** The page's own scripts: the boot script and the app. */
+export const APP_SCRIPTS = /\/assets\/(?:index|main)-[^/]*\.js$/;
+
+/** Holds back the page's own scripts (the boot script and the app) until the returned release is called. */
+export async function holdScripts(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await context.route(APP_SCRIPTS, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
