@@ -5,6 +5,7 @@ import {
   atRoute,
   loadingGone,
   openApp,
+  scrollToSettled,
   stackDepth,
   topRoute,
   touchDrag,
@@ -205,9 +206,7 @@ describe('home page', () => {
   it('keeps its scroll position across a tab switch and does not load again', async () => {
     const page = await openHome();
     const scroller = page.locator('[data-testid="home-scroll"]');
-    await scroller.evaluate((el) => {
-      el.scrollTop = 640;
-    });
+    await scrollToSettled(scroller, 640);
     await page.getByRole('tab', { name: '分类' }).click();
     await page.locator('.category-row').first().waitFor();
     await page.getByRole('tab', { name: '首页' }).click();

@@ -6,6 +6,7 @@ import {
   atRoute,
   openApp,
   STORED,
+  scrollToSettled,
   stackDepth,
   toastText,
   topRoute,
@@ -141,7 +142,7 @@ async function openFailingProduct(page: Page): Promise<number> {
   await waitForRoute(page, 'ChildCategoryPage');
   await page.locator(`${LIST} .goods-card`).nth(3).waitFor();
   const scroller = page.locator(`${LIST} .page-scroll`).first();
-  await scroller.evaluate((el) => el.scrollTo(0, 300));
+  await scrollToSettled(scroller, 300);
   await page.locator(`${LIST} .goods-card`).nth(2).click();
   await waitForRoute(page, 'ShopDetailPage');
   await page.locator(PRODUCT).getByText(FAILED).waitFor();
@@ -217,7 +218,7 @@ describe('a page that fails fails alone', () => {
     const errors = watchAppErrors(page);
     await page.locator('.home-shortcut').nth(7).waitFor();
     const home = page.locator(atRoute('TabNavigator', '.home-scroll'));
-    await home.evaluate((el) => el.scrollTo(0, 400));
+    await scrollToSettled(home, 400);
 
     await page.getByRole('tab', { name: '分类' }).click();
     const panel = page.getByRole('tabpanel', { name: '分类' });

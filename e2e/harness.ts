@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { API_ORIGIN, API_URL, APP_URL } from './ports';
 import { launchChromium, PHONE_CONTEXT, STORED, WEB_KEY_PREFIX } from './support';
@@ -277,6 +277,23 @@ export async function toastText(page: Page): Promise<string> {
   const t = page.locator('.toast');
   await t.waitFor({ state: 'visible', timeout: 10000 });
   return (await t.textContent()) ?? '';
+}
+
+/**
+ * Scrolls a scroller to `top` once it is tall enough to stand there. Sections drawn a frame after the first screen
+ * (home's pictures below the shortcuts) may not be in yet, and a scroll set before them is clamped.
+ */
+export async function scrollToSettled(scroller: Locator, top: number, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const at = await scroller.evaluate((el, y) => {
+      el.scrollTo({ top: y, behavior: 'instant' });
+      return el.scrollTop;
+    }, top);
+    if (at === top) return;
+    if (Date.now() > end) throw new Error(`scroller stayed at ${at}, not ${top}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 /** Waits for the modal loading indicator to be gone. */
