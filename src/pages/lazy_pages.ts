@@ -17,7 +17,13 @@ export function preloadTabPages(): void {
   void loadCategoryPage().catch(() => undefined);
   void loadMinePage().catch(() => undefined);
   whenIdle(() => {
-    for (const page of [ChildCategoryPage, ShopDetailPage, SearchPage, AllProductsPage]) void page.preload();
+    for (const page of [SearchPage, AllProductsPage]) void page.preload();
+    // The goods list and the product page are drawn once out of sight as soon as their code is in,
+    // so that the first tap into each does not run cold code (see rehearsal.tsx).
+    void Promise.all([ChildCategoryPage.preload(), ShopDetailPage.preload()])
+      .then(() => import('./rehearsal'))
+      .then((m) => m.rehearse())
+      .catch(() => undefined);
   });
 }
 

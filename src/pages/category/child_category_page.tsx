@@ -1,10 +1,12 @@
-import { useRef } from 'react';
+import { type RefObject, useRef } from 'react';
 import { CcustomLoadFooter } from '../../customRefresh/custom_loadfooter';
+import type { LoadStatus } from '../../customRefresh/paging';
 import { usePullUpLoad } from '../../customRefresh/use_pull_up_load';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import { useNav, useRoute } from '../../nav/route_context';
 import { R } from '../../r';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
+import type { LoadFailure } from '../../util/use_once';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { type AbsentText, LoadError } from '../../widgets/load_error';
@@ -26,29 +28,40 @@ function goodsKey(g: GoodsGuesstListData, i: number): string {
   return `${g.goodsId ?? 'x'}-${i}`;
 }
 
-/** The goods of one category, two cards a row, growing page by page as the user pulls up. */
-export function ChildCategoryPage({ catId }: { catId: string }) {
-  const nav = useNav();
-  const route = useRoute();
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const { goods, status, canPull, _loading, loadFailure, reload } = useChildCategoryPageState(catId);
-  const { ready } = usePullUpLoad(scrollRef, { enabled: canPull, onLoad: _loading });
-  const footerStatus = ready && canPull ? 'canLoading' : status;
-  const cellWidth = (ScreenAdapt.screenW - 2 * px(10) - GAP) / 2;
+/** What the goods list draws: the bar with the search box, the cards and the footer, or why there are none. */
+export interface GoodsListViewProps {
+  goods: readonly GoodsGuesstListData[];
+  footerStatus: LoadStatus;
+  loadFailure: LoadFailure | null;
+  onRetry: () => void;
+  onBack: () => void;
+  onSearch: () => void;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}
 
+export function GoodsListView({
+  goods,
+  footerStatus,
+  loadFailure,
+  onRetry,
+  onBack,
+  onSearch,
+  scrollRef,
+}: GoodsListViewProps) {
+  const cellWidth = (ScreenAdapt.screenW - 2 * px(10) - GAP) / 2;
   return (
     <div className="catalogue-page">
       <ChildCategoryAppBarSearch
         leading={
-          <InkWidget onTap={() => route.pop()} label="返回">
+          <InkWidget onTap={onBack} label="返回">
             <SrcImage path={R.assetsImagesArrowBackPng} width={20} height={20} fit="contain" />
           </InkWidget>
         }
-        onTap={() => openLink(nav, { kind: 'search', keywords: '' })}
+        onTap={onSearch}
       />
       <div ref={scrollRef} className="catalogue-scroll page-scroll goods-list-body" data-testid="goods-list">
         {loadFailure !== null ? (
-          <LoadError failure={loadFailure} onRetry={reload} absent={CATEGORY_ABSENT} />
+          <LoadError failure={loadFailure} onRetry={onRetry} absent={CATEGORY_ABSENT} />
         ) : (
           <VirtualGrid
             items={goods}
@@ -68,5 +81,25 @@ export function ChildCategoryPage({ catId }: { catId: string }) {
         )}
       </div>
     </div>
+  );
+}
+
+/** The goods of one category, two cards a row, growing page by page as the user pulls up. */
+export function ChildCategoryPage({ catId }: { catId: string }) {
+  const nav = useNav();
+  const route = useRoute();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { goods, status, canPull, _loading, loadFailure, reload } = useChildCategoryPageState(catId);
+  const { ready } = usePullUpLoad(scrollRef, { enabled: canPull, onLoad: _loading });
+  return (
+    <GoodsListView
+      goods={goods}
+      footerStatus={ready && canPull ? 'canLoading' : status}
+      loadFailure={loadFailure}
+      onRetry={reload}
+      onBack={() => route.pop()}
+      onSearch={() => openLink(nav, { kind: 'search', keywords: '' })}
+      scrollRef={scrollRef}
+    />
   );
 }

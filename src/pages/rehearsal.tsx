@@ -1,0 +1,98 @@
+import { useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { GoodsGuesstEntity, type GoodsGuesstListData } from '../entity/goods_guesst_entity';
+import { afterNextPaint } from '../nav/after_paint';
+import { RouteContext, type RouteHandle } from '../nav/route_context';
+import { GoodsListView } from './category/child_category_page';
+import { GoodsInfoPage } from './category/good_info_page/good_info_page';
+import './rehearsal.css';
+
+/**
+ * The first goods list and the first product page a shopper opens are drawn by code that has never
+ * run: the engine compiles it as it goes, and styles and lays out the pages' parts for the first
+ * time, which on a cheap phone makes the first tap into each kind of page about twice as slow as
+ * the next one. Once their code is in, both are drawn here once, out of sight, from a few sample
+ * goods, and taken away again: the real pages then run warm code.
+ *
+ * Only their views are drawn, with sample goods and no pictures: nothing is asked of the service,
+ * nothing is fetched, nothing is shown or said, and nothing is left running.
+ */
+
+/** A page of the stack that never opens anything: the views are inert and nobody can tap them. */
+const NOWHERE: RouteHandle = { id: -1, isTop: false, pop: () => undefined };
+
+/** Three rows of cards: as many as the first screen of a goods list shows. */
+const SAMPLE_GOODS: readonly GoodsGuesstListData[] = GoodsGuesstEntity.fromJson({
+  status: 'success',
+  data: Array.from({ length: 6 }, (_, i) => ({
+    goods_id: i + 1,
+    goods_name: '布艺沙发 三人位 客厅家具',
+    shop_price: '1999.00',
+    goods_thumb: '',
+    goods_img: '',
+  })),
+}).data?.filter((g): g is GoodsGuesstListData => g !== null) ?? [];
+
+const noop = () => undefined;
+
+function Rehearsal() {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const sample = SAMPLE_GOODS[0];
+  return (
+    <RouteContext.Provider value={NOWHERE}>
+      <div className="rehearsal-page">
+        <GoodsListView
+          goods={SAMPLE_GOODS}
+          footerStatus="canLoading"
+          loadFailure={null}
+          onRetry={noop}
+          onBack={noop}
+          onSearch={noop}
+          scrollRef={scrollRef}
+        />
+      </div>
+      <div className="rehearsal-page shop-detail-page">
+        <div className="shop-detail-scroll page-scroll">
+          <div className="shop-detail-info">
+            {/* As a card opens the product page: its name and price, the rest still to come. */}
+            <GoodsInfoPage
+              goodId=""
+              goodsVideo=""
+              isCollection={null}
+              pic=""
+              thumb=""
+              gallery={[]}
+              price={sample?.shopPrice ?? ''}
+              title={sample?.goodsName ?? ''}
+              ready={false}
+            />
+          </div>
+        </div>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Frames the views are kept for: drawn, then the grid measured and its rows drawn and laid out. */
+const FRAMES = 3;
+
+let rehearsed = false;
+
+/** Draws the goods list and the product page once out of sight (once per start), then removes them. */
+export async function rehearse(): Promise<void> {
+  if (rehearsed) return;
+  rehearsed = true;
+  const host = document.createElement('div');
+  host.className = 'rehearsal';
+  host.inert = true;
+  host.setAttribute('aria-hidden', 'true');
+  document.body.append(host);
+  const root = createRoot(host);
+  try {
+    root.render(<Rehearsal />);
+    for (let i = 0; i < FRAMES; i++) await afterNextPaint();
+  } finally {
+    root.unmount();
+    host.remove();
+  }
+}
