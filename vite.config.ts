@@ -126,6 +126,56 @@ function firstFramePainter(script: string): Plugin {
  * page names the app's chunks as module preloads so they are fetched at once, beside the boot
  * script, and not only once it has run.
  */
+/**
+ * The pages whose code is fetched ahead, when the page is idle, and drawn once out of sight
+ * (`pages/lazy_pages.ts`): the first tap into each should not wait for its code to compile.
+ */
+const PAGES_FETCHED_AHEAD = [
+  'src/pages/category/child_category_page.tsx',
+  'src/pages/category/shop_detail/shop_detail_page.tsx',
+  'src/pages/search/search_page.tsx',
+  'src/pages/category/all_products_page.tsx',
+  'src/pages/rehearsal.tsx',
+];
+
+/** V8's compile hint: compile every function of the file when the file is loaded, not on first call. */
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the chunks of the pages fetched ahead, and the chunks they import (but the boot script's and
+ * the app's own, which the start loads and where compiling all would hold the first frame back), to be compiled whole as soon as they arrive. They arrive when the page is
+ * idle, so the compiling is done then, off the tap. Engines without the hint read a comment.
+ */
+function compileAhead(): Plugin {
+  return {
+    name: 'quorvane-compile-ahead',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      const startFiles = new Set<string>();
+      const visitStart = (file: string) => {
+        if (startFiles.has(file)) return;
+        startFiles.add(file);
+        for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visitStart(dep);
+      };
+      for (const c of chunks) {
+        if (c.isEntry || c.facadeModuleId?.replaceAll('\\', '/').endsWith(APP_MODULE)) visitStart(c.fileName);
+      }
+      const ahead = new Set<string>();
+      const visit = (file: string) => {
+        if (ahead.has(file) || startFiles.has(file)) return;
+        ahead.add(file);
+        for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
+      };
+      for (const c of chunks) {
+        const id = c.facadeModuleId?.replaceAll('\\', '/') ?? '';
+        if (PAGES_FETCHED_AHEAD.some((page) => id.endsWith(page))) visit(c.fileName);
+      }
+      for (const c of chunks) if (ahead.has(c.fileName)) c.code = COMPILE_ALL + c.code;
+    },
+  };
+}
+
 function preloadApp(): Plugin {
   return {
     name: 'quorvane-preload-app',
@@ -248,6 +298,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       firstFramePainter(painter),
       preloadApp(),
+      compileAhead(),
       // After the preloads: it puts the entry files ahead of the policy.
       contentSecurityPolicy(api, feedback, [painter]),
       appLinkSiteFiles(appLinkSettings(env)),
