@@ -22,16 +22,17 @@ import './rehearsal.css';
 const NOWHERE: RouteHandle = { id: -1, isTop: false, pop: () => undefined };
 
 /** Three rows of cards: as many as the first screen of a goods list shows. */
-const SAMPLE_GOODS: readonly GoodsGuesstListData[] = GoodsGuesstEntity.fromJson({
-  status: 'success',
-  data: Array.from({ length: 6 }, (_, i) => ({
-    goods_id: i + 1,
-    goods_name: '布艺沙发 三人位 客厅家具',
-    shop_price: '1999.00',
-    goods_thumb: '',
-    goods_img: '',
-  })),
-}).data?.filter((g): g is GoodsGuesstListData => g !== null) ?? [];
+const SAMPLE_GOODS: readonly GoodsGuesstListData[] =
+  GoodsGuesstEntity.fromJson({
+    status: 'success',
+    data: Array.from({ length: 6 }, (_, i) => ({
+      goods_id: i + 1,
+      goods_name: '布艺沙发 三人位 客厅家具',
+      shop_price: '1999.00',
+      goods_thumb: '',
+      goods_img: '',
+    })),
+  }).data?.filter((g): g is GoodsGuesstListData => g !== null) ?? [];
 
 const noop = () => undefined;
 
