@@ -121,6 +121,29 @@ describe('the product page opened from a card', () => {
   });
 });
 
+describe('a topic group opened from the all-products page', () => {
+  it('asks for its goods once, while the finger is down, and the page takes that answer', async () => {
+    const { page, context } = await openApp();
+    await page.locator('.home-shortcut').nth(7).click();
+    await waitForRoute(page, 'AllProductsPage');
+    const row = page.locator(atRoute('AllProductsPage', '.topic-row')).first();
+    await row.waitFor();
+    await loadingGone(page);
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no group');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(async () => (await loggedQueries('getMoreCategoryChildList')).length).toBe(1);
+    expect(await topRoute(page)).toBe('AllProductsPage');
+    await page.mouse.up();
+    await waitForRoute(page, 'AllChildProductPage');
+    await page.locator(atRoute('AllChildProductPage', '.topic-cell')).first().waitFor();
+    await loadingGone(page);
+    expect(await loggedQueries('getMoreCategoryChildList')).toHaveLength(1);
+    await context.close();
+  });
+});
+
 describe('a gesture that starts on a card and is no tap', () => {
   it.each([
     ['a scroll', { dx: 0, dy: -250 }],
@@ -169,5 +192,76 @@ describe('a link and a tap', () => {
       address: `/goods/${GOODS.id}`,
     });
     await fromTap.context.close();
+  });
+});
+
+describe('the pages drawn ahead', () => {
+  /** Watches the page for the out-of-sight drawing: what it showed of itself, and when it was gone. */
+  const WATCH_REHEARSAL = () => {
+    const seen: Record<string, unknown>[] = [];
+    Reflect.set(window, '__rehearsals', seen);
+    const observer = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement) || !node.classList.contains('rehearsal')) continue;
+          const record: Record<string, unknown> = { inert: node.inert, hidden: node.getAttribute('aria-hidden') };
+          seen.push(record);
+          // Each frame while it is there: the most it held, and whether any of it could be seen.
+          record.cards = 0;
+          record.product = 0;
+          const look = () => {
+            if (!node.isConnected) return;
+            const box = node.getBoundingClientRect();
+            record.cards = Math.max(Number(record.cards), node.querySelectorAll('.goods-card').length);
+            record.product = Math.max(Number(record.product), node.querySelectorAll('.goods-info').length);
+            record.visibility = getComputedStyle(node).visibility;
+            record.onScreen = box.right > 0 && box.left < innerWidth;
+            record.pictures = node.querySelectorAll('img[src^="http"]').length;
+            requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }
+        for (const node of change.removedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('rehearsal')) {
+            const record = seen.at(-1);
+            if (record) record.removed = true;
+          }
+        }
+      }
+    });
+    // Init scripts run before the page has a body.
+    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true }));
+  };
+
+  it('are drawn once out of sight while home is idle, asking nothing of the service and leaving nothing behind', async () => {
+    const { page, context } = await openApp({
+      setUp: async (c) => {
+        await c.addInitScript(WATCH_REHEARSAL);
+      },
+    });
+    await page.locator('.home-shortcut').first().waitFor();
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, '__rehearsals')), { timeout: 10000 })
+      .toEqual([
+        {
+          inert: true,
+          hidden: 'true',
+          cards: 6,
+          product: 1,
+          visibility: 'hidden',
+          onScreen: false,
+          pictures: 0,
+          removed: true,
+        },
+      ]);
+    expect(await page.locator('.rehearsal, .loading-host, .toast').count()).toBe(0);
+    expect(await loggedQueries('ChildCategoryList')).toEqual([]);
+    expect(await loggedQueries('goodsDetail')).toEqual([]);
+    expect(await topRoute(page)).toBe('TabNavigator');
+    expect(address(page)).toBe('/');
+    // The real pages afterwards are drawn from their own answers.
+    await openList(page);
+    await expect(page.locator(`${LIST} .goods-card`).first().textContent()).resolves.not.toContain('布艺沙发 三人位');
+    await context.close();
   });
 });

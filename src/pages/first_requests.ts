@@ -1,7 +1,10 @@
+import type { AllProductCategoryChildEntity } from '../entity/all_product_category_child_entity';
+import type { JsonValue } from '../entity/codec';
 import type { GoodsDetailEntity } from '../entity/goods_detail_entity';
 import type { GoodsGuesstEntity } from '../entity/goods_guesst_entity';
 import { earlyRequest } from '../nav/early_request';
 import { MyHttpClient } from '../newnet/http_client';
+import { idListText } from './category/id_list_text';
 import { ALL_PRODUCTS_QUERY } from './category/topic_groups';
 
 // The requests that fill the first screen of the catalogue pages, started on the press of a
@@ -24,4 +27,10 @@ export const goodsListFirst = earlyRequest<string, GoodsGuesstEntity>(
 export const allProductsFirst = earlyRequest<null, string>(
   () => 'all',
   (_, signal) => new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal }),
+);
+
+/** A topic group's goods, by the group's goods ids (as the all-products topic gave them). */
+export const topicGoodsFirst = earlyRequest<readonly JsonValue[], AllProductCategoryChildEntity>(
+  (idList) => idListText(idList),
+  (idList, signal) => new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(idList) }, { signal }),
 );

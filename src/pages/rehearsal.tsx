@@ -1,10 +1,13 @@
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { GoodsDetailEntity } from '../entity/goods_detail_entity';
 import { GoodsGuesstEntity, type GoodsGuesstListData } from '../entity/goods_guesst_entity';
 import { afterNextPaint } from '../nav/after_paint';
 import { RouteContext, type RouteHandle } from '../nav/route_context';
+import { GoodsDescHtml } from '../widgets/goods_desc_html';
 import { GoodsListView } from './category/child_category_page';
 import { GoodsInfoPage } from './category/good_info_page/good_info_page';
+import { recordPrice } from './category/shop_detail/use_shop_detail_page_state';
 import './rehearsal.css';
 
 /**
@@ -14,7 +17,8 @@ import './rehearsal.css';
  * the next one. Once their code is in, both are drawn here once, out of sight, from a few sample
  * goods, and taken away again: the real pages then run warm code.
  *
- * Only their views are drawn, with sample goods and no pictures: nothing is asked of the service,
+ * Only their views are drawn, from a sample goods list and detail record decoded as the service's
+ * answers are, and without pictures: nothing is asked of the service,
  * nothing is fetched, nothing is shown or said, and nothing is left running.
  */
 
@@ -34,11 +38,24 @@ const SAMPLE_GOODS: readonly GoodsGuesstListData[] =
     })),
   }).data?.filter((g): g is GoodsGuesstListData => g !== null) ?? [];
 
+/** A goods' detail record as the product page gets it: name, price and a description of text only. */
+const SAMPLE_DETAIL = GoodsDetailEntity.fromJson({
+  status: 'success',
+  data: {
+    goods_id: 1,
+    goods_name: '布艺沙发 三人位 客厅家具',
+    shop_price: 1999,
+    goods_img: '',
+    goods_thumb: '',
+    is_collect: 0,
+    goods_desc: '<p style="text-align: center;"><strong>舒适</strong>坐感，<span>可拆洗</span>布套</p>',
+  },
+}).data;
+
 const noop = () => undefined;
 
 function Rehearsal() {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const sample = SAMPLE_GOODS[0];
   return (
     <RouteContext.Provider value={NOWHERE}>
       <div className="rehearsal-page">
@@ -55,19 +72,20 @@ function Rehearsal() {
       <div className="rehearsal-page shop-detail-page">
         <div className="shop-detail-scroll page-scroll">
           <div className="shop-detail-info">
-            {/* As a card opens the product page: its name and price, the rest still to come. */}
             <GoodsInfoPage
               goodId=""
               goodsVideo=""
-              isCollection={null}
+              isCollection={SAMPLE_DETAIL?.isCollect ?? null}
               pic=""
               thumb=""
               gallery={[]}
-              price={sample?.shopPrice ?? ''}
-              title={sample?.goodsName ?? ''}
-              ready={false}
+              price={recordPrice(SAMPLE_DETAIL?.shopPrice)}
+              title={SAMPLE_DETAIL?.goodsName ?? ''}
             />
           </div>
+          <section className="shop-detail-desc">
+            <GoodsDescHtml html={SAMPLE_DETAIL?.goodsDesc ?? ''} onPictureTap={noop} />
+          </section>
         </div>
       </div>
     </RouteContext.Provider>

@@ -4,7 +4,7 @@ import { afterNextPaint } from '../nav/after_paint';
 import { type AppLink, addressOf } from '../nav/app_link';
 import type { Nav, Route } from '../nav/navigator';
 import { SlideRoute } from '../widgets/route_transition';
-import { allProductsFirst, goodsDetailFirst, goodsListFirst } from './first_requests';
+import { allProductsFirst, goodsDetailFirst, goodsListFirst, topicGoodsFirst } from './first_requests';
 import { AllChildProductPage, AllProductsPage, ChildCategoryPage, SearchPage, ShopDetailPage } from './lazy_pages';
 
 /** What a goods card shows, handed to the product page so that it draws it in its first frame. */
@@ -32,8 +32,8 @@ interface RouteEntry<L extends AppLink> {
   name: string;
   /** The lazily loaded page for the link. */
   page: (link: L, known: Known) => ReactElement;
-  /** Starts the request that fills the page's first screen; returns what drops it. */
-  first?: (link: L) => () => void;
+  /** Starts the request that fills the page's first screen; returns what drops it (null: none started). */
+  first?: (link: L, known: Known) => (() => void) | null;
   /** The address the page shows, where it is not the link's own. */
   address?: (link: L, known: Known) => string | null;
 }
@@ -64,6 +64,8 @@ const ROUTES: { [K in Exclude<AppLink['kind'], 'home'>]: RouteEntry<LinkOf<K>> }
     page: (link, known) => <AllChildProductPage idList={known.group?.idList ?? null} title={link.title} />,
     // An earlier group with the same heading is the one the address would name.
     address: (link, known) => (known.group?.linkable === false ? null : addressOf(link)),
+    // Opened from its address the group's goods are looked up first: the page asks for them itself.
+    first: (_link, known) => (known.group ? topicGoodsFirst.start(known.group.idList) : null),
   },
   search: {
     name: 'SearchPage',
@@ -83,7 +85,7 @@ function bind<L extends AppLink>(entry: RouteEntry<L>, link: L, known: Known): B
       const address = entry.address ? entry.address(link, known) : addressOf(link);
       return { ...SlideRoute(entry.page(link, known), entry.name), address: address ?? undefined };
     },
-    press: () => (entry.first ? entry.first(link) : null),
+    press: () => (entry.first ? entry.first(link, known) : null),
   };
 }
 
@@ -131,6 +133,6 @@ export function openLink(nav: Nav, link: AppLink, known: Known = {}): void {
  * A press on a control that opens the link began: the page's first request starts. Returns what
  * drops it, or null when the page has none.
  */
-export function pressLink(link: AppLink): (() => void) | null {
-  return entryFor(link, {})?.press() ?? null;
+export function pressLink(link: AppLink, known: Known = {}): (() => void) | null {
+  return entryFor(link, known)?.press() ?? null;
 }

@@ -13,6 +13,7 @@ import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
 import { openShopDetail, pressShopDetail } from '../commonwidgets/open_shop_detail';
+import { topicGoodsFirst } from '../first_requests';
 import { idListText } from './id_list_text';
 import { ALL_PRODUCTS_QUERY, groupTitled, TOPIC_ABSENT } from './topic_groups';
 import './catalogue_pages.css';
@@ -44,7 +45,10 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
         ids = group.idList;
         setFound(true);
       }
-      const request = new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(ids) }, { signal });
+      // Opened from its heading, the goods may already be on their way, asked for on the press.
+      const request =
+        (idList !== null ? topicGoodsFirst.take(idList, signal) : null) ??
+        new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(ids) }, { signal });
       const answer = await withLoading(request, { owner: signal });
       if (answer.status !== 'success') return false;
       setGoods((answer.data ?? []).filter((g): g is AllProductCategoryChildData => g !== null));

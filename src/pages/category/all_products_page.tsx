@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { type AllProductsModule, decodeAllProductsAnswer } from '../../entity/all_products_modules';
+import type { AppLink } from '../../nav/app_link';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
@@ -9,7 +10,7 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { allProductsFirst } from '../first_requests';
-import { openLink } from '../routes';
+import { openLink, pressLink } from '../routes';
 import { ALL_PRODUCTS_QUERY, groupAt, groupTitled, TOPIC_ABSENT } from './topic_groups';
 import './catalogue_pages.css';
 import { usePageLoad } from '../../util/use_once';
@@ -37,14 +38,21 @@ export function AllProductsPage() {
   const nav = useNav();
   const { modules, loadFailure, reload } = useAllProductsPageState();
 
-  const open = (i: number) => {
+  /** The group under heading `i`: its page's link, and its goods. */
+  const target = (i: number) => {
     const group = groupAt(modules, i);
-    if (group === null) return;
-    openLink(
-      nav,
-      { kind: 'topic', title: group.title },
-      { group: { idList: group.idList, linkable: groupTitled(modules, group.title)?.idList === group.idList } },
-    );
+    if (group === null) return null;
+    const link: AppLink = { kind: 'topic', title: group.title };
+    const linkable = groupTitled(modules, group.title)?.idList === group.idList;
+    return { link, known: { group: { idList: group.idList, linkable } } };
+  };
+  const open = (i: number) => {
+    const t = target(i);
+    if (t !== null) openLink(nav, t.link, t.known);
+  };
+  const press = (i: number) => {
+    const t = target(i);
+    return t === null ? null : pressLink(t.link, t.known);
   };
 
   return (
@@ -61,6 +69,7 @@ export function AllProductsPage() {
                 <InkWidget
                   className="topic-row"
                   onTap={() => open(i)}
+                  onPress={() => press(i)}
                   style={{ height: px(50), padding: `0 ${px(20)}px` }}
                 >
                   <span className="topic-row-title" style={{ fontSize: fs(16) }}>
