@@ -92,8 +92,11 @@ function Rehearsal() {
   );
 }
 
-/** Frames the views are kept for: drawn, then the grid measured and its rows drawn and laid out. */
-const FRAMES = 3;
+/**
+ * The most frames the views wait to be drawn for: the grid draws its rows only in its second
+ * drawing, once it has found its scroller, and a busy phone may take a while to get there.
+ */
+const MOST_FRAMES = 60;
 
 let rehearsed = false;
 
@@ -107,9 +110,12 @@ export async function rehearse(): Promise<void> {
   host.setAttribute('aria-hidden', 'true');
   document.body.append(host);
   const root = createRoot(host);
+  // Drawn: the list's cards and the product's top are in (and so laid out in the frame that follows).
+  const drawn = () => host.querySelector('.goods-card') !== null && host.querySelector('.goods-info') !== null;
   try {
     root.render(<Rehearsal />);
-    for (let i = 0; i < FRAMES; i++) await afterNextPaint();
+    for (let i = 0; i < MOST_FRAMES && !drawn(); i++) await afterNextPaint();
+    await afterNextPaint();
   } finally {
     root.unmount();
     host.remove();
