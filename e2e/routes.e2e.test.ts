@@ -216,7 +216,10 @@ describe('the pages drawn ahead', () => {
             record.product = Math.max(Number(record.product), node.querySelectorAll('.goods-info').length);
             record.visibility = getComputedStyle(node).visibility;
             record.onScreen = box.right > 0 && box.left < innerWidth;
-            record.pictures = node.querySelectorAll('img[src^="http"]').length;
+            // Pictures from anywhere but the app's own files.
+            record.pictures = [...node.querySelectorAll('img')].filter(
+              (img) => new URL(img.src, location.href).origin !== location.origin,
+            ).length;
             requestAnimationFrame(look);
           };
           requestAnimationFrame(look);

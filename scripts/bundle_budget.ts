@@ -1,6 +1,6 @@
 // Checks the first-load budget of a built app: the JS and CSS that index.html loads before any
 // lazy page (its entry script, module preloads and style sheets), gzip-compressed.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -23,5 +23,21 @@ if (files.length === 0) {
 }
 if (kb > BUDGET_KB) {
   console.error('over budget');
+  process.exit(1);
+}
+
+// The chunks of the pages fetched ahead ask to be compiled whole when they arrive; a file the start
+// loads must not, or compiling all of it would hold the first frame back.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
+const hinted = (f: string) => readFileSync(join(dir, f), 'utf8').startsWith(COMPILE_ALL);
+const hintedAtStart = files.filter((f) => f.endsWith('.js') && hinted(f));
+const hintedAhead = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js') && hinted(`assets/${f}`));
+console.log(`compiled whole on arrival: ${hintedAhead.length} chunks`);
+if (hintedAtStart.length > 0 || hintedAhead.length === 0) {
+  console.error(
+    hintedAtStart.length > 0
+      ? `start files compiled whole: ${hintedAtStart.join(', ')}`
+      : 'no chunk fetched ahead is compiled whole',
+  );
   process.exit(1);
 }

@@ -1,12 +1,14 @@
-import { useRef } from 'react';
+import { startTransition, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GoodsDetailEntity } from '../entity/goods_detail_entity';
 import { GoodsGuesstEntity, type GoodsGuesstListData } from '../entity/goods_guesst_entity';
 import { afterNextPaint } from '../nav/after_paint';
 import { RouteContext, type RouteHandle } from '../nav/route_context';
+import { R } from '../r';
 import { GoodsDescHtml } from '../widgets/goods_desc_html';
 import { GoodsListView } from './category/child_category_page';
 import { GoodsInfoPage } from './category/good_info_page/good_info_page';
+import { buildShareButton, buildTopBar } from './category/shop_detail/shop_detail_page';
 import { recordPrice } from './category/shop_detail/use_shop_detail_page_state';
 import './rehearsal.css';
 
@@ -18,7 +20,7 @@ import './rehearsal.css';
  * goods, and taken away again: the real pages then run warm code.
  *
  * Only their views are drawn, from a sample goods list and detail record decoded as the service's
- * answers are, and without pictures: nothing is asked of the service,
+ * answers are, with no picture but a packaged one: nothing is asked of the service,
  * nothing is fetched, nothing is shown or said, and nothing is left running.
  */
 
@@ -38,7 +40,7 @@ const SAMPLE_GOODS: readonly GoodsGuesstListData[] =
     })),
   }).data?.filter((g): g is GoodsGuesstListData => g !== null) ?? [];
 
-/** A goods' detail record as the product page gets it: name, price and a description of text only. */
+/** A goods' detail record as the product page gets it: name, price and a short description. */
 const SAMPLE_DETAIL = GoodsDetailEntity.fromJson({
   status: 'success',
   data: {
@@ -48,7 +50,10 @@ const SAMPLE_DETAIL = GoodsDetailEntity.fromJson({
     goods_img: '',
     goods_thumb: '',
     is_collect: 0,
-    goods_desc: '<p style="text-align: center;"><strong>舒适</strong>坐感，<span>可拆洗</span>布套</p>',
+    // Text and a packaged picture (already on the device): the description's pictures are buttons too.
+    goods_desc:
+      '<p><strong>布艺沙发</strong></p><p style="text-align: center;">舒适坐感，<span>可拆洗</span>布套。</p>' +
+      `<p><img src="${R.assetsImagesHomeLunbo1Png}" alt="细节" style="width:100%;display:block"/></p>`,
   },
 }).data;
 
@@ -87,6 +92,8 @@ function Rehearsal() {
             <GoodsDescHtml html={SAMPLE_DETAIL?.goodsDesc ?? ''} onPictureTap={noop} />
           </section>
         </div>
+        {buildTopBar({ opacity: 1, tabIndex: 0, onTabTap: noop, onBack: noop })}
+        {buildShareButton({ overPicture: true, onShare: noop })}
       </div>
     </RouteContext.Provider>
   );
@@ -113,7 +120,8 @@ export async function rehearse(): Promise<void> {
   // Drawn: the list's cards and the product's top are in (and so laid out in the frame that follows).
   const drawn = () => host.querySelector('.goods-card') !== null && host.querySelector('.goods-info') !== null;
   try {
-    root.render(<Rehearsal />);
+    // As a transition: drawn in slices between which a tap that comes meanwhile is answered first.
+    startTransition(() => root.render(<Rehearsal />));
     for (let i = 0; i < MOST_FRAMES && !drawn(); i++) await afterNextPaint();
     await afterNextPaint();
   } finally {

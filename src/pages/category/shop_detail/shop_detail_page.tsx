@@ -38,7 +38,7 @@ interface TopBarProps {
 }
 
 /** The white bar over the page: transparent at the top, opaque from 100 px down; it takes taps either way. */
-function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps) {
+export function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps) {
   const ios = Environment.isIos;
   return (
     <div className="shop-detail-topbar" style={{ opacity }}>
@@ -72,7 +72,7 @@ function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps) {
  * The share action, in the bar's right slot but above its fade: while the bar is still clear over
  * the picture, the button stands on a round shade of its own.
  */
-function buildShareButton({ overPicture, onShare }: { overPicture: boolean; onShare: () => void }) {
+export function buildShareButton({ overPicture, onShare }: { overPicture: boolean; onShare: () => void }) {
   return (
     <div className="shop-detail-share-slot">
       <button
