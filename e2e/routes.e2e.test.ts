@@ -195,6 +195,31 @@ describe('a link and a tap', () => {
   });
 });
 
+describe('a page whose code has not come yet', () => {
+  it('slides in saying it is loading, then draws itself once the code is in', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const { page, context } = await openApp({
+      setUp: async (c) => {
+        await c.route(/\/assets\/child_category_page-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await page.locator('.home-shortcut').first().click();
+    await waitForRoute(page, 'ChildCategoryPage');
+    const loading = page.locator(`${LIST} .nav-loading-page[role="status"]`);
+    await expect(loading.textContent()).resolves.toBe('加载中...');
+    release();
+    await page.locator(`${LIST} .goods-card`).first().waitFor();
+    expect(await loading.count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('the pages drawn ahead', () => {
   /** Watches the page for the out-of-sight drawing: what it showed of itself, and when it was gone. */
   const WATCH_REHEARSAL = () => {

@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { LOADING_TEXT } from '../util/loading';
 import { type Entry, type Nav, TRANSITION_MS } from './navigator';
 import { PageBoundary, PageFailed } from './page_boundary';
 import { NavContext, RouteContext, type RouteHandle } from './route_context';
@@ -28,6 +29,19 @@ function useEntries(nav: Nav): readonly Entry[] {
  * top page slides in or out, or follows a finger, the page directly below it shows and the ones
  * further down stay hidden.
  */
+/**
+ * A page whose code is still on its way (tapped before it was fetched ahead, on a slow network):
+ * it slides in saying so, rather than as a blank sheet.
+ */
+function PageCodeLoading() {
+  return (
+    <div className="nav-loading-page" role="status">
+      <span className="nav-loading-spinner" aria-hidden="true" />
+      <span className="nav-loading-text">{LOADING_TEXT}</span>
+    </div>
+  );
+}
+
 export function PageStack({ nav }: { nav: Nav }) {
   const entries = useEntries(nav);
   const stackRef = useRef<HTMLDivElement>(null);
@@ -169,7 +183,7 @@ function StackEntry({ nav, entry, index, isTop, hidden, covered, dragging, durat
           />
         )}
       >
-        <Suspense fallback={<div className="nav-loading-page" />}>{route.element}</Suspense>
+        <Suspense fallback={<PageCodeLoading />}>{route.element}</Suspense>
       </PageBoundary>
     </RouteContext.Provider>
   );
