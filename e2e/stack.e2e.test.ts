@@ -41,14 +41,22 @@ describe('edge swipe-back', () => {
     // Left of the finger lies the goods list, not the home page two entries down.
     expect(await page.evaluate(SHOWN, DRAWN)).toEqual({ home: 'hidden', list: 'visible' });
 
+    // And so while the product slides out: looked at in the frames of the slide itself, which a
+    // busy machine may have ended before a look from the test would arrive.
+    const whileLeaving = page.waitForFunction(
+      ({ leaving, drawn }) => {
+        if (document.querySelector(leaving) === null) return null;
+        const visibility = (sel: string) => {
+          const el = document.querySelector(sel);
+          return el ? getComputedStyle(el).visibility : 'missing';
+        };
+        return { home: visibility(drawn.home), list: visibility(drawn.list) };
+      },
+      { leaving: LEAVING_PRODUCT, drawn: DRAWN },
+      { polling: 'raf', timeout: 5000 },
+    );
     await finger.release();
-    // And so while the product slides out.
-    await page.waitForFunction((leaving) => document.querySelector(leaving), LEAVING_PRODUCT, {
-      polling: 'raf',
-      timeout: 5000,
-    });
-    expect(await page.evaluate(SHOWN, DRAWN)).toEqual({ home: 'hidden', list: 'visible' });
-    expect(await page.locator(LEAVING_PRODUCT).count()).toBe(1);
+    expect(await (await whileLeaving).jsonValue()).toEqual({ home: 'hidden', list: 'visible' });
     await waitForRoute(page, 'ChildCategoryPage');
     await context.close();
   });
