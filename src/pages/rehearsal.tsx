@@ -35,8 +35,9 @@ const SAMPLE_GOODS: readonly GoodsGuesstListData[] =
       goods_id: i + 1,
       goods_name: '布艺沙发 三人位 客厅家具',
       shop_price: '1999.00',
-      goods_thumb: '',
-      goods_img: '',
+      // A packaged picture, already on the device: the cards draw their pictures as the real ones do.
+      goods_thumb: R.assetsImagesHomeLunbo1Png,
+      goods_img: R.assetsImagesHomeLunbo1Png,
     })),
   }).data?.filter((g): g is GoodsGuesstListData => g !== null) ?? [];
 
