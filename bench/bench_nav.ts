@@ -7,10 +7,13 @@
  * Each run is a fresh profile (agreed, signed out) that opens home, waits until the page is idle,
  * then taps, in this order:
  *
- * - home shortcut 1 -> goods list, first tap (the page's code may not be there yet);
- * - goods card 1 -> product page, first tap;
- * - back; goods card 2 -> product page, later tap;
- * - back to home; home shortcut 2 -> goods list, later tap.
+ * - a home shortcut -> goods list, first tap (the page's code may not be there yet);
+ * - a goods card -> product page, first tap;
+ * - back; the other goods card -> product page, later tap;
+ * - back to home; the other home shortcut -> goods list, later tap.
+ *
+ * The first two shortcuts and the first two cards take the first tap in turn, round by round (an
+ * even BENCH_RUNS weighs them alike).
  *
  * The goods list's main picture is its first card's picture; the product page's is the picture in
  * its picture slot (whatever it shows first: the card's picture handed over, or the record's). The
@@ -27,7 +30,7 @@
  * loads interleaved with ours, so "before" and "after" come from one run. BENCH_BASE= (empty)
  * measures the current code alone.
  *
- * Environment: BENCH_RUNS (default 5), BENCH_CPU (default 4), BENCH_LATENCY_MS (default 150),
+ * Environment: BENCH_RUNS (default 6), BENCH_CPU (default 4), BENCH_LATENCY_MS (default 150),
  * BENCH_BASE, BENCH_HOLD_MS (how long the finger stays down, default 80), the BENCH_*_PORT
  * variables, CHROMIUM_PATH.
  */
@@ -43,7 +46,7 @@ import { buildAppFor, launchBenchBrowser, PHONE, port, startBenchDemo } from './
 import { type StaticServer, startStaticServer } from './gzip_static_server';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);
 const HOLD_MS = Number(process.env.BENCH_HOLD_MS ?? 80);
@@ -137,7 +140,13 @@ async function settle(page: Page, route: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-async function oneRun(browser: Browser, appUrl: string): Promise<RunResult> {
+/**
+ * `turn` 0 or 1: which of the two shortcuts (and of the two cards) the first tap takes, the later
+ * tap taking the other. The rounds take them in turn, so that what differs between the two goods
+ * lists or the two goods (their pictures, their texts) weighs on the first and the later tap alike.
+ */
+async function oneRun(browser: Browser, appUrl: string, turn: number): Promise<RunResult> {
+  const [firstOne, laterOne] = turn === 0 ? [0, 1] : [1, 0];
   const context = await browser.newContext(PHONE);
   await context.addInitScript({ content: PROBE });
   const page = await context.newPage();
@@ -153,19 +162,31 @@ async function oneRun(browser: Browser, appUrl: string): Promise<RunResult> {
     const cardPicture = `${LIST} .goods-card img`;
     const slotPicture = `${DETAIL} .goods-info-square img`;
     const fullPicture = `${DETAIL} .goods-info-square img:not(.goods-info-thumb)`;
-    const listFirst = await measureTap(page, cdp, '.home-shortcut >> nth=0', cardPicture, null);
+    const listFirst = await measureTap(page, cdp, `.home-shortcut >> nth=${firstOne}`, cardPicture, null);
     await settle(page, 'ChildCategoryPage');
-    const productFirst = await measureTap(page, cdp, `${LIST} .goods-card >> nth=0`, slotPicture, fullPicture);
+    const productFirst = await measureTap(
+      page,
+      cdp,
+      `${LIST} .goods-card >> nth=${firstOne}`,
+      slotPicture,
+      fullPicture,
+    );
     await settle(page, 'ShopDetailPage');
     await page.goBack();
     await settle(page, 'ChildCategoryPage');
-    const productLater = await measureTap(page, cdp, `${LIST} .goods-card >> nth=1`, slotPicture, fullPicture);
+    const productLater = await measureTap(
+      page,
+      cdp,
+      `${LIST} .goods-card >> nth=${laterOne}`,
+      slotPicture,
+      fullPicture,
+    );
     await settle(page, 'ShopDetailPage');
     await page.goBack();
     await settle(page, 'ChildCategoryPage');
     await page.goBack();
     await settle(page, 'TabNavigator');
-    const listLater = await measureTap(page, cdp, '.home-shortcut >> nth=1', cardPicture, null);
+    const listLater = await measureTap(page, cdp, `.home-shortcut >> nth=${laterOne}`, cardPicture, null);
     await settle(page, 'ChildCategoryPage');
     return {
       'list first': listFirst,
@@ -289,7 +310,7 @@ async function run(): Promise<void> {
         for (const c of order) {
           const server = c.servers[li];
           if (!server) continue;
-          const res = await oneRun(browser, server.url);
+          const res = await oneRun(browser, server.url, r % 2);
           const k = key(c, li);
           results.set(k, [...(results.get(k) ?? []), res]);
         }
