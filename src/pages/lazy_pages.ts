@@ -1,3 +1,4 @@
+import { rootNav } from '../nav/navigator';
 import { retryableLazy } from '../util/retryable_lazy';
 
 // Pages beyond the tab frame load as their own chunks, so the first screen stays small. A page
@@ -22,7 +23,7 @@ export function preloadTabPages(): void {
     // so that the first tap into each does not run cold code (see rehearsal.tsx).
     void Promise.all([ChildCategoryPage.preload(), ShopDetailPage.preload()])
       .then(() => import('./rehearsal'))
-      .then((m) => m.rehearse())
+      .then((m) => m.rehearse(rootNav))
       .catch(() => undefined);
   });
 }

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { GoodsDetailEntity } from '../entity/goods_detail_entity';
 import { GoodsGuesstEntity, type GoodsGuesstListData } from '../entity/goods_guesst_entity';
 import { afterNextPaint } from '../nav/after_paint';
+import type { Nav } from '../nav/navigator';
 import { RouteContext, type RouteHandle } from '../nav/route_context';
 import { R } from '../r';
 import { GoodsDescHtml } from '../widgets/goods_desc_html';
@@ -108,9 +109,13 @@ const MOST_FRAMES = 60;
 
 let rehearsed = false;
 
-/** Draws the goods list and the product page once out of sight (once per start), then removes them. */
-export async function rehearse(): Promise<void> {
-  if (rehearsed) return;
+/**
+ * Draws the goods list and the product page once out of sight (once per start), then removes them.
+ * Only while the tab frame is alone on screen: a page or dialog opened meanwhile ends it at once,
+ * so the drawing never stands beside a page the shopper has opened.
+ */
+export async function rehearse(nav: Nav): Promise<void> {
+  if (rehearsed || nav.getEntries().length > 1) return;
   rehearsed = true;
   const host = document.createElement('div');
   host.className = 'rehearsal';
@@ -118,15 +123,26 @@ export async function rehearse(): Promise<void> {
   host.setAttribute('aria-hidden', 'true');
   document.body.append(host);
   const root = createRoot(host);
+  let over = false;
+  const end = () => {
+    if (over) return;
+    over = true;
+    unsubscribe();
+    root.unmount();
+    host.remove();
+  };
+  // Out of the stack's own change (it may come while another root is drawing).
+  const unsubscribe = nav.subscribe(() => {
+    if (nav.getEntries().length > 1) queueMicrotask(end);
+  });
   // Drawn: the list's cards and the product's top are in (and so laid out in the frame that follows).
   const drawn = () => host.querySelector('.goods-card') !== null && host.querySelector('.goods-info') !== null;
   try {
     // As a transition: drawn in slices between which a tap that comes meanwhile is answered first.
     startTransition(() => root.render(<Rehearsal />));
-    for (let i = 0; i < MOST_FRAMES && !drawn(); i++) await afterNextPaint();
-    await afterNextPaint();
+    for (let i = 0; i < MOST_FRAMES && !over && !drawn(); i++) await afterNextPaint();
+    if (!over) await afterNextPaint();
   } finally {
-    root.unmount();
-    host.remove();
+    end();
   }
 }
