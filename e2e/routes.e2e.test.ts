@@ -274,7 +274,7 @@ describe('the pages drawn ahead', () => {
         {
           inert: true,
           hidden: 'true',
-          cards: 6,
+          cards: expect.any(Number),
           product: 1,
           visibility: 'hidden',
           onScreen: false,
@@ -282,6 +282,9 @@ describe('the pages drawn ahead', () => {
           removed: true,
         },
       ]);
+    // At least the first screen's three rows of cards.
+    const [drawing] = await page.evaluate(() => Reflect.get(window, '__rehearsals'));
+    expect(drawing.cards).toBeGreaterThanOrEqual(6);
     expect(await page.locator('.rehearsal, .loading-host, .toast').count()).toBe(0);
     expect(await loggedQueries('ChildCategoryList')).toEqual([]);
     expect(await loggedQueries('goodsDetail')).toEqual([]);

@@ -1,7 +1,8 @@
 import { startTransition, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { GoodsDetailEntity } from '../entity/goods_detail_entity';
-import { GoodsGuesstEntity, type GoodsGuesstListData } from '../entity/goods_guesst_entity';
+import { fieldKind, type JsonObject, type RecordClassLike } from '../entity/codec';
+import { Data as DetailData, GoodsDetailEntity } from '../entity/goods_detail_entity';
+import { GoodsGuesstEntity, GoodsGuesstListData } from '../entity/goods_guesst_entity';
 import { afterNextPaint } from '../nav/after_paint';
 import type { Nav } from '../nav/navigator';
 import { RouteContext, type RouteHandle } from '../nav/route_context';
@@ -28,35 +29,89 @@ import './rehearsal.css';
 /** A page of the stack that never opens anything: the views are inert and nobody can tap them. */
 const NOWHERE: RouteHandle = { id: -1, isTop: false, pop: () => undefined };
 
-/** Three rows of cards: as many as the first screen of a goods list shows. */
+/** How deep `everyKey` follows nested records: deeper than any answer the pages decode. */
+const DEPTH = 5;
+
+/**
+ * A JSON object holding every key of a record's table, nested records and lists included (one
+ * element each), with blank values, then `values`. A record's first decoding compiles the plans of
+ * every record nested in it that the answer holds: a sample with every key does that here, not in
+ * the first tap.
+ */
+function everyKey(cls: RecordClassLike, values: JsonObject = {}, depth = 0): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, t] of Object.entries(cls.shape ?? {})) {
+    const sub = depth < DEPTH ? t.sub : null;
+    switch (fieldKind(t)) {
+      case 'string':
+        out[key] = '';
+        break;
+      case 'integer':
+        out[key] = 0;
+        break;
+      case 'boolean':
+        out[key] = false;
+        break;
+      case 'any':
+        out[key] = null;
+        break;
+      case 'raw list':
+        out[key] = [];
+        break;
+      case 'record':
+        out[key] = sub ? everyKey(sub, {}, depth + 1) : null;
+        break;
+      case 'list':
+        out[key] = sub ? [everyKey(sub, {}, depth + 1)] : [];
+        break;
+    }
+  }
+  return { ...out, ...values };
+}
+
+/** The name and price every sample goods shows. */
+const NAME = '布艺沙发 三人位 客厅家具';
+/** A packaged picture, already on the device: the samples draw pictures as the real pages do. */
+const PICTURE = R.assetsImagesHomeLunbo1Png;
+
+/** A page of cards: as many as the service sends at once, the first screen's three rows among them. */
 const SAMPLE_GOODS: readonly GoodsGuesstListData[] =
   GoodsGuesstEntity.fromJson({
     status: 'success',
-    data: Array.from({ length: 6 }, (_, i) => ({
-      goods_id: i + 1,
-      goods_name: '布艺沙发 三人位 客厅家具',
-      shop_price: '1999.00',
-      // A packaged picture, already on the device: the cards draw their pictures as the real ones do.
-      goods_thumb: R.assetsImagesHomeLunbo1Png,
-      goods_img: R.assetsImagesHomeLunbo1Png,
-    })),
+    data: Array.from({ length: 10 }, (_, i) =>
+      everyKey(GoodsGuesstListData, {
+        goods_id: i + 1,
+        goods_name: NAME,
+        shop_price: '1999.00',
+        goods_thumb: PICTURE,
+        goods_img: PICTURE,
+      }),
+    ),
   }).data?.filter((g): g is GoodsGuesstListData => g !== null) ?? [];
 
-/** A goods' detail record as the product page gets it: name, price and a short description. */
+/** A description laid out as the service's are: paragraphs of text between full-width pictures. */
+const SAMPLE_DESC = [
+  `<p><strong>${NAME}</strong></p>`,
+  '<p>北欧风格，选用棉麻材质，细节经过反复打磨，耐看耐用。</p>',
+  `<p><img src="${PICTURE}" alt="沙发" style="width:100%;display:block"/></p>`,
+  '<p>规格：三人位；尺寸：210×90×85cm；产地：佛山。</p>',
+  `<p><img src="${PICTURE}" alt="细节" style="width:100%;display:block"/></p>`,
+  '<p style="text-align: center;">舒适坐感，<span>可拆洗</span>布套。</p>',
+  `<p><img src="${PICTURE}" alt="场景" style="width:100%;display:block"/></p>`,
+].join('');
+
+/** A goods' detail record as the product page gets it, every part of it present. */
 const SAMPLE_DETAIL = GoodsDetailEntity.fromJson({
   status: 'success',
-  data: {
+  data: everyKey(DetailData, {
     goods_id: 1,
-    goods_name: '布艺沙发 三人位 客厅家具',
+    goods_name: NAME,
     shop_price: 1999,
-    goods_img: '',
-    goods_thumb: '',
+    goods_img: PICTURE,
+    goods_thumb: PICTURE,
     is_collect: 0,
-    // Text and a packaged picture (already on the device): the description's pictures are buttons too.
-    goods_desc:
-      '<p><strong>布艺沙发</strong></p><p style="text-align: center;">舒适坐感，<span>可拆洗</span>布套。</p>' +
-      `<p><img src="${R.assetsImagesHomeLunbo1Png}" alt="细节" style="width:100%;display:block"/></p>`,
-  },
+    goods_desc: SAMPLE_DESC,
+  }),
 }).data;
 
 const noop = () => undefined;
@@ -83,9 +138,9 @@ function Rehearsal() {
               goodId=""
               goodsVideo=""
               isCollection={SAMPLE_DETAIL?.isCollect ?? null}
-              pic=""
-              thumb=""
-              gallery={[]}
+              pic={PICTURE}
+              thumb={PICTURE}
+              gallery={[PICTURE, PICTURE]}
               price={recordPrice(SAMPLE_DETAIL?.shopPrice)}
               title={SAMPLE_DETAIL?.goodsName ?? ''}
             />
