@@ -6,6 +6,10 @@ import { GoodsGuesstEntity, GoodsGuesstListData } from '../entity/goods_guesst_e
 import { afterNextPaint } from '../nav/after_paint';
 import type { Nav } from '../nav/navigator';
 import { RouteContext, type RouteHandle } from '../nav/route_context';
+import { BaseHttp, HttpClient } from '../newnet/base_http';
+import { MyHttpClient } from '../newnet/http_client';
+import { HttpLogger } from '../newnet/http_logger';
+import type { Transport } from '../platform/http_transport';
 import { R } from '../r';
 import { GoodsDescHtml } from '../widgets/goods_desc_html';
 import { GoodsListView } from './category/child_category_page';
@@ -21,9 +25,10 @@ import './rehearsal.css';
  * the next one. Once their code is in, both are drawn here once, out of sight, from a few sample
  * goods, and taken away again: the real pages then run warm code.
  *
- * Only their views are drawn, from a sample goods list and detail record decoded as the service's
- * answers are, with no picture but a packaged one: nothing is asked of the service,
- * nothing is fetched, nothing is shown or said, and nothing is left running.
+ * Only their views are drawn, from a sample goods list and detail record that the app's client
+ * reads and decodes as it does the service's answers (handed to it here, not sent), with no picture
+ * but a packaged one: nothing is asked of the service, nothing is fetched, nothing is shown or
+ * said, and nothing is left running.
  */
 
 /** A page of the stack that never opens anything: the views are inert and nobody can tap them. */
@@ -75,19 +80,21 @@ const NAME = '布艺沙发 三人位 客厅家具';
 const PICTURE = R.assetsImagesHomeLunbo1Png;
 
 /** A page of cards: as many as the service sends at once, the first screen's three rows among them. */
+const SAMPLE_LIST_ANSWER: JsonObject = {
+  status: 'success',
+  data: Array.from({ length: 10 }, (_, i) =>
+    everyKey(GoodsGuesstListData, {
+      goods_id: i + 1,
+      goods_name: NAME,
+      shop_price: '1999.00',
+      goods_thumb: PICTURE,
+      goods_img: PICTURE,
+    }),
+  ),
+};
+
 const SAMPLE_GOODS: readonly GoodsGuesstListData[] =
-  GoodsGuesstEntity.fromJson({
-    status: 'success',
-    data: Array.from({ length: 10 }, (_, i) =>
-      everyKey(GoodsGuesstListData, {
-        goods_id: i + 1,
-        goods_name: NAME,
-        shop_price: '1999.00',
-        goods_thumb: PICTURE,
-        goods_img: PICTURE,
-      }),
-    ),
-  }).data?.filter((g): g is GoodsGuesstListData => g !== null) ?? [];
+  GoodsGuesstEntity.fromJson(SAMPLE_LIST_ANSWER).data?.filter((g): g is GoodsGuesstListData => g !== null) ?? [];
 
 /** A description laid out as the service's are: paragraphs of text between full-width pictures. */
 const SAMPLE_DESC = [
@@ -101,7 +108,7 @@ const SAMPLE_DESC = [
 ].join('');
 
 /** A goods' detail record as the product page gets it, every part of it present. */
-const SAMPLE_DETAIL = GoodsDetailEntity.fromJson({
+const SAMPLE_DETAIL_ANSWER: JsonObject = {
   status: 'success',
   data: everyKey(DetailData, {
     goods_id: 1,
@@ -112,7 +119,33 @@ const SAMPLE_DETAIL = GoodsDetailEntity.fromJson({
     is_collect: 0,
     goods_desc: SAMPLE_DESC,
   }),
-}).data;
+};
+
+const SAMPLE_DETAIL = GoodsDetailEntity.fromJson(SAMPLE_DETAIL_ANSWER).data;
+
+/**
+ * The client asks once for a goods list and a goods' detail, answered here from the samples: the
+ * way from a call to its decoded answer (the headers, the query, reading and decoding the text) then
+ * runs warm in the first tap. Nothing leaves the device, and nothing is logged.
+ */
+async function askForSamples(): Promise<void> {
+  const standard = BaseHttp.getInstance().getHttp().config;
+  const list = JSON.stringify(SAMPLE_LIST_ANSWER);
+  const detail = JSON.stringify(SAMPLE_DETAIL_ANSWER);
+  const answers: Transport = async ({ url }) => ({
+    status: 200,
+    headers: {},
+    body: url.includes('/goods/show') ? detail : list,
+  });
+  const http = new HttpClient({
+    ...standard,
+    interceptors: standard.interceptors.filter((i) => !(i instanceof HttpLogger)),
+    transport: answers,
+  });
+  const client = new MyHttpClient({ http });
+  await client.ChildCategoryList({ cat_id: '1', page: 0 });
+  await client.goodsDetail({ goods_id: '1' });
+}
 
 const noop = () => undefined;
 
@@ -193,6 +226,8 @@ export async function rehearse(nav: Nav): Promise<void> {
   // Drawn: the list's cards and the product's top are in (and so laid out in the frame that follows).
   const drawn = () => host.querySelector('.goods-card') !== null && host.querySelector('.goods-info') !== null;
   try {
+    await askForSamples();
+    if (over) return;
     // As a transition: drawn in slices between which a tap that comes meanwhile is answered first.
     startTransition(() => root.render(<Rehearsal />));
     for (let i = 0; i < MOST_FRAMES && !over && !drawn(); i++) await afterNextPaint();
