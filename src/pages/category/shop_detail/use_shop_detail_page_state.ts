@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entity';
 import { addressOf } from '../../../nav/app_link';
 import { useNav } from '../../../nav/route_context';
@@ -62,9 +62,7 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
         goodsDetailFirst.take(goodId, signal) ?? new MyHttpClient().goodsDetail({ goods_id: goodId }, { signal });
       const answer = await withLoading(request, { owner: signal });
       if (answer.status !== 'success' || !answer.data) return false;
-      // The page is sliding in with what the card knew: the detail (its description above all) is
-      // drawn in slices between the slide's frames rather than holding one of them back.
-      startTransition(() => setDetailEntity(answer));
+      setDetailEntity(answer);
       return true;
     },
     [goodId],
