@@ -352,6 +352,22 @@ async function run(): Promise<void> {
       }
       console.log(`  ${c.name.padEnd(18)} ${parts.join('   ')}`);
     }
+    // The same, round by round: a round that ran on a busier machine is slower in both of its taps.
+    console.log('\nFirst tap / later tap of the same round (median [range]):');
+    for (const c of contenders) {
+      const parts: string[] = [];
+      for (const li of latencies.keys()) {
+        const runs = results.get(key(c, li)) ?? [];
+        const paired = (first: TapName, later: TapName) => {
+          const ratios = runs.map((x) => x[first].shown / (x[later].shown || 1));
+          return `${median(ratios).toFixed(2)}x [${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}]`;
+        };
+        parts.push(
+          `${latencies[li]} ms: list ${paired('list first', 'list later')}, product ${paired('product first', 'product later')}`,
+        );
+      }
+      console.log(`  ${c.name.padEnd(18)} ${parts.join('   ')}`);
+    }
     console.log(
       `\nGoals: product at ${LATENCY_MS} ms <= 1.3x the same tap at 0 ms; first tap <= 1.3x later taps; taps no slower than before.`,
     );
