@@ -6,19 +6,6 @@
 export function afterNextPaint(): Promise<void> {
   return new Promise((done) => {
     if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') done();
-    else requestAnimationFrame(() => soon(done));
+    else requestAnimationFrame(() => setTimeout(done, 0));
   });
-}
-
-/**
- * Runs `task` in the next task, ahead of other waiting work where the browser can rank tasks. A
- * timer task waits behind the frames of whatever is animating (a ripple, a slide): on a slow phone
- * that was several frames between the tap's frame and the page it opens.
- */
-function soon(task: () => void): void {
-  if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') {
-    void scheduler.postTask(task, { priority: 'user-blocking' });
-  } else {
-    setTimeout(task, 0);
-  }
 }
