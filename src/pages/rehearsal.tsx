@@ -74,7 +74,7 @@ function everyKey(cls: RecordClassLike, values: JsonObject = {}, depth = 0): Jso
   return { ...out, ...values };
 }
 
-/** The name and price every sample goods shows. */
+/** The name every sample goods shows. */
 const NAME = '布艺沙发 三人位 客厅家具';
 /** A packaged picture, already on the device: the samples draw pictures as the real pages do. */
 const PICTURE = R.assetsImagesHomeLunbo1Png;
