@@ -272,9 +272,17 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
     };
     await start();
 
+    // Where the page last set out for: the app may leave a while after an event has ended (a second back on its
+    // last page goes to the page before), and on a busy machine that page may not have committed yet.
+    let headingFor: string | null = null;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) headingFor = request.url();
+    });
+    const outOfApp = () =>
+      [page.url(), headingFor ?? page.url()].some((url) => !url.startsWith(appOrigin) || url.includes('__seed'));
     /** Back in the app when an event left it; signed in again when it signed the member out. */
     const keepInApp = async () => {
-      if (!page.url().startsWith(appOrigin) || page.url().includes('__seed')) {
+      if (outOfApp()) {
         report.leftApp += 1;
         await page.goto(opts.appUrl);
         await page.locator('.tab-bar, .app-closed').first().waitFor({ timeout: 15000 });
@@ -307,6 +315,10 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
       }
       for (let i = 0; i < 8 && reason !== null; i++) {
         await page.waitForTimeout(250);
+        reason = await blankReason(page);
+      }
+      if (reason !== null && outOfApp()) {
+        await keepInApp();
         reason = await blankReason(page);
       }
       if (reason !== null) {
@@ -459,10 +471,18 @@ export async function runMonkey(opts: MonkeyOptions): Promise<MonkeyReport> {
       } catch {
         // A control that went away under the finger, a back with nowhere to go: the checks below tell.
       }
-      if (opts.trace === true) log(`[monkey ${opts.seed}] #${event} ${kind} → ${(await topRoute(page)) ?? 'none'}`);
+      if (opts.trace === true) {
+        const to = await topRoute(page).catch(() => `(navigating to ${page.url()})`);
+        log(`[monkey ${opts.seed}] #${event} ${kind} → ${to ?? 'none'}`);
+      }
       await page.waitForTimeout(rng.int(60, 250));
       await keepInApp();
-      await checkAfterEvent();
+      await checkAfterEvent().catch(async (error: unknown) => {
+        // The page left while it was being looked at: back in the app, and looked at again.
+        if (!outOfApp()) throw error;
+        await keepInApp();
+        await checkAfterEvent();
+      });
       report.events = event;
       const top = (await topRoute(page)) ?? 'none';
       report.pages[top] = (report.pages[top] ?? 0) + 1;
