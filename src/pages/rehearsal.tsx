@@ -1,4 +1,4 @@
-import { startTransition, useRef } from 'react';
+import { Activity, startTransition, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { fieldKind, type JsonObject, type RecordClassLike } from '../entity/codec';
 import { Data as DetailData, GoodsDetailEntity } from '../entity/goods_detail_entity';
@@ -11,10 +11,11 @@ import { MyHttpClient } from '../newnet/http_client';
 import { HttpLogger } from '../newnet/http_logger';
 import type { Transport } from '../platform/http_transport';
 import { R } from '../r';
+import type { GoodsCard } from './routes';
 import { GoodsDescHtml } from '../widgets/goods_desc_html';
-import { GoodsListView } from './category/child_category_page';
+import { ChildCategoryPage, GoodsListView } from './category/child_category_page';
 import { GoodsInfoPage } from './category/good_info_page/good_info_page';
-import { buildShareButton, buildTopBar } from './category/shop_detail/shop_detail_page';
+import { buildShareButton, buildTopBar, ShopDetailPage } from './category/shop_detail/shop_detail_page';
 import { recordPrice } from './category/shop_detail/use_shop_detail_page_state';
 import './rehearsal.css';
 
@@ -25,10 +26,10 @@ import './rehearsal.css';
  * the next one. Once their code is in, both are drawn here once, out of sight, from a few sample
  * goods, and taken away again: the real pages then run warm code.
  *
- * Only their views are drawn, from a sample goods list and detail record that the app's client
- * reads and decodes as it does the service's answers (handed to it here, not sent), with no picture
- * but a packaged one: nothing is asked of the service, nothing is fetched, nothing is shown or
- * said, and nothing is left running.
+ * Their views are drawn, from a sample goods list and detail record that the app's client reads and
+ * decodes as it does the service's answers (handed to it here, not sent), with no picture but a
+ * packaged one; the pages themselves are rendered hidden, their effects never started. Nothing is
+ * asked of the service, nothing is fetched, nothing is shown or said, and nothing is left running.
  */
 
 /** A page of the stack that never opens anything: the views are inert and nobody can tap them. */
@@ -149,6 +150,9 @@ async function askForSamples(): Promise<void> {
 
 const noop = () => undefined;
 
+/** What a goods card hands the product page it opens. */
+const SAMPLE_CARD: GoodsCard = { thumb: PICTURE, picture: PICTURE, title: NAME, price: '1999.00' };
+
 function Rehearsal() {
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
@@ -185,6 +189,17 @@ function Rehearsal() {
         {buildTopBar({ opacity: 1, tabIndex: 0, onTabTap: noop, onBack: noop })}
         {buildShareButton({ overPicture: true, onShare: noop })}
       </div>
+      {/*
+        The pages themselves, as a tap first draws them (the product from its card), rendered
+        hidden: their own code and their hooks run once, but a hidden tree's effects never start,
+        so they ask for nothing, show no indicator and set no address.
+      */}
+      <Activity mode="hidden">
+        <div className="rehearsal-page rehearsal-hidden">
+          <ChildCategoryPage catId="" />
+          <ShopDetailPage goodId="" card={SAMPLE_CARD} />
+        </div>
+      </Activity>
     </RouteContext.Provider>
   );
 }
@@ -224,7 +239,10 @@ export async function rehearse(nav: Nav): Promise<void> {
     if (nav.getEntries().length > 1) queueMicrotask(end);
   });
   // Drawn: the list's cards and the product's top are in (and so laid out in the frame that follows).
-  const drawn = () => host.querySelector('.goods-card') !== null && host.querySelector('.goods-info') !== null;
+  const drawn = () =>
+    host.querySelector('.goods-card') !== null &&
+    host.querySelector('.goods-info') !== null &&
+    host.querySelector('.rehearsal-hidden > *') !== null;
   try {
     await askForSamples();
     if (over) return;
