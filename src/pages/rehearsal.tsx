@@ -11,12 +11,12 @@ import { MyHttpClient } from '../newnet/http_client';
 import { HttpLogger } from '../newnet/http_logger';
 import type { Transport } from '../platform/http_transport';
 import { R } from '../r';
-import type { GoodsCard } from './routes';
 import { GoodsDescHtml } from '../widgets/goods_desc_html';
 import { ChildCategoryPage, GoodsListView } from './category/child_category_page';
 import { GoodsInfoPage } from './category/good_info_page/good_info_page';
 import { buildShareButton, buildTopBar, ShopDetailPage } from './category/shop_detail/shop_detail_page';
 import { recordPrice } from './category/shop_detail/use_shop_detail_page_state';
+import type { GoodsCard } from './routes';
 import './rehearsal.css';
 
 /**
