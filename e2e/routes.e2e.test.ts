@@ -237,8 +237,11 @@ describe('the pages drawn ahead', () => {
           const look = () => {
             if (!node.isConnected) return;
             const box = node.getBoundingClientRect();
-            record.cards = Math.max(Number(record.cards), node.querySelectorAll('.goods-card').length);
-            record.product = Math.max(Number(record.product), node.querySelectorAll('.goods-info').length);
+            // Drawn ones: the pages rendered hidden lay out nothing.
+            const drawn = (selector: string) =>
+              [...node.querySelectorAll(selector)].filter((el) => el.getClientRects().length > 0).length;
+            record.cards = Math.max(Number(record.cards), drawn('.goods-card'));
+            record.product = Math.max(Number(record.product), drawn('.goods-info'));
             record.visibility = getComputedStyle(node).visibility;
             record.onScreen = box.right > 0 && box.left < innerWidth;
             // Pictures from anywhere but the app's own files.

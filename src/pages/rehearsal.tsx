@@ -4,7 +4,9 @@ import { fieldKind, type JsonObject, type RecordClassLike } from '../entity/code
 import { Data as DetailData, GoodsDetailEntity } from '../entity/goods_detail_entity';
 import { GoodsGuesstEntity, GoodsGuesstListData } from '../entity/goods_guesst_entity';
 import { afterNextPaint } from '../nav/after_paint';
-import type { Nav } from '../nav/navigator';
+import type { AppLink } from '../nav/app_link';
+import { Nav, type Route } from '../nav/navigator';
+import { PageStack } from '../nav/page_stack';
 import { RouteContext, type RouteHandle } from '../nav/route_context';
 import { BaseHttp, HttpClient } from '../newnet/base_http';
 import { MyHttpClient } from '../newnet/http_client';
@@ -12,11 +14,12 @@ import { HttpLogger } from '../newnet/http_logger';
 import type { Transport } from '../platform/http_transport';
 import { R } from '../r';
 import { GoodsDescHtml } from '../widgets/goods_desc_html';
-import { ChildCategoryPage, GoodsListView } from './category/child_category_page';
+import { NoAnimRoute } from '../widgets/route_transition';
+import { GoodsListView } from './category/child_category_page';
 import { GoodsInfoPage } from './category/good_info_page/good_info_page';
-import { buildShareButton, buildTopBar, ShopDetailPage } from './category/shop_detail/shop_detail_page';
+import { buildShareButton, buildTopBar } from './category/shop_detail/shop_detail_page';
 import { recordPrice } from './category/shop_detail/use_shop_detail_page_state';
-import type { GoodsCard } from './routes';
+import { type GoodsCard, type Known, linkRoute } from './routes';
 import './rehearsal.css';
 
 /**
@@ -28,8 +31,9 @@ import './rehearsal.css';
  *
  * Their views are drawn, from a sample goods list and detail record that the app's client reads and
  * decodes as it does the service's answers (handed to it here, not sent), with no picture but a
- * packaged one; the pages themselves are rendered hidden, their effects never started. Nothing is
- * asked of the service, nothing is fetched, nothing is shown or said, and nothing is left running.
+ * packaged one; the pages themselves are pushed onto a stack of the drawing's own, rendered hidden,
+ * their effects never started. Nothing is asked of the service, nothing is fetched, nothing is
+ * shown or said, and nothing is left running.
  */
 
 /** A page of the stack that never opens anything: the views are inert and nobody can tap them. */
@@ -153,10 +157,31 @@ const noop = () => undefined;
 /** What a goods card hands the product page it opens. */
 const SAMPLE_CARD: GoodsCard = { thumb: PICTURE, picture: PICTURE, title: NAME, price: '1999.00' };
 
-function Rehearsal() {
+/** The pages a tap on home's first screen opens first, as the route table opens them. */
+const SAMPLE_LINKS: readonly [AppLink, Known][] = [
+  [{ kind: 'category', catId: '' }, {}],
+  [{ kind: 'goods', goodId: '' }, { card: SAMPLE_CARD }],
+];
+
+/**
+ * A page of the route table, its content rendered hidden: its code and its hooks run once, but a
+ * hidden tree's effects never start, so it asks for nothing, shows no indicator and sets no address.
+ */
+function hidden(route: Route): Route {
+  return { ...route, element: <Activity mode="hidden">{route.element}</Activity> };
+}
+
+function Rehearsal({ stage }: { stage: Nav }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <RouteContext.Provider value={NOWHERE}>
+      {/*
+        The first page a shopper opens is also the first the stack pushes: the real pages are
+        pushed here onto a stack of the drawing's own, so the route table's and the stack's part of
+        a tap (the entry drawn, slid in, given focus where it can take it, which it cannot here)
+        runs warm as well.
+      */}
+      <PageStack nav={stage} />
       <div className="rehearsal-page">
         <GoodsListView
           goods={SAMPLE_GOODS}
@@ -189,17 +214,6 @@ function Rehearsal() {
         {buildTopBar({ opacity: 1, tabIndex: 0, onTabTap: noop, onBack: noop })}
         {buildShareButton({ overPicture: true, onShare: noop })}
       </div>
-      {/*
-        The pages themselves, as a tap first draws them (the product from its card), rendered
-        hidden: their own code and their hooks run once, but a hidden tree's effects never start,
-        so they ask for nothing, show no indicator and set no address.
-      */}
-      <Activity mode="hidden">
-        <div className="rehearsal-page rehearsal-hidden">
-          <ChildCategoryPage catId="" />
-          <ShopDetailPage goodId="" card={SAMPLE_CARD} />
-        </div>
-      </Activity>
     </RouteContext.Provider>
   );
 }
@@ -239,16 +253,23 @@ export async function rehearse(nav: Nav): Promise<void> {
     if (nav.getEntries().length > 1) queueMicrotask(end);
   });
   // Drawn: the list's cards and the product's top are in (and so laid out in the frame that follows).
-  const drawn = () =>
-    host.querySelector('.goods-card') !== null &&
-    host.querySelector('.goods-info') !== null &&
-    host.querySelector('.rehearsal-hidden > *') !== null;
+  const drawn = () => host.querySelector('.goods-card') !== null && host.querySelector('.goods-info') !== null;
   try {
     await askForSamples();
     if (over) return;
     // As a transition: drawn in slices between which a tap that comes meanwhile is answered first.
-    startTransition(() => root.render(<Rehearsal />));
+    const stage = new Nav();
+    void stage.push(NoAnimRoute(<div />, 'Rehearsal'));
+    startTransition(() => root.render(<Rehearsal stage={stage} />));
     for (let i = 0; i < MOST_FRAMES && !over && !drawn(); i++) await afterNextPaint();
+    if (over) return;
+    for (const [link, known] of SAMPLE_LINKS) {
+      const route = linkRoute(link, known);
+      if (route !== null) void stage.push(hidden(route));
+    }
+    const pushed = () =>
+      stage.top()?.phase === 'active' && host.querySelector('[data-route="ShopDetailPage"] .shop-detail-page') !== null;
+    for (let i = 0; i < MOST_FRAMES && !over && !pushed(); i++) await afterNextPaint();
     if (!over) await afterNextPaint();
   } finally {
     end();
