@@ -154,7 +154,7 @@ async function openApp(browser: Browser, appUrl: string): Promise<Page> {
 async function waitForRoute(page: Page, name: string): Promise<void> {
   await page.waitForFunction(routeSettledInPage, name, { timeout: 15000 });
   // A page that was closed stays in the stack while it slides out; measure only once it is gone.
-  await page.waitForFunction(() => document.querySelector('.nav-stack > .nav-entry.nav-leaving') === null);
+  await page.waitForFunction(() => document.querySelector('#root .nav-stack > .nav-entry.nav-leaving') === null);
 }
 
 async function loadingGone(page: Page): Promise<void> {

@@ -46,7 +46,7 @@ export function blankReason(page: Page): Promise<string | null> {
     if (root === null || root.childElementCount === 0) return 'the root is empty';
     // Where the app cannot end itself it says it is closed and offers to open again: a way on, not a blank.
     if (document.querySelector('.app-closed button') !== null) return null;
-    const entries = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+    const entries = document.querySelectorAll('#root .nav-stack > .nav-entry:not(.nav-leaving)');
     const top = entries[entries.length - 1];
     if (!(top instanceof HTMLElement)) return 'no page in the stack';
     const shown = (el: Element) => {
@@ -73,7 +73,7 @@ export function overflowing(page: Page): Promise<string[]> {
     const found: string[] = [];
     if (document.documentElement.scrollWidth > width + 1)
       found.push(`the document is ${document.documentElement.scrollWidth} wide`);
-    const entries = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+    const entries = document.querySelectorAll('#root .nav-stack > .nav-entry:not(.nav-leaving)');
     const top = entries[entries.length - 1];
     if (!(top instanceof HTMLElement)) return found;
     const name = (el: Element) =>
@@ -132,7 +132,7 @@ export async function leadHome(page: Page, maxBacks = 10): Promise<string | null
   const reopen = page.locator('.app-closed button');
   if ((await reopen.count()) > 0) {
     await reopen.click({ timeout: 5000 });
-    await page.locator('.nav-stack').waitFor({ timeout: 5000 });
+    await page.locator('#root .nav-stack').waitFor({ timeout: 5000 });
     await stackSettled(page);
   }
   for (let i = 0; i < maxBacks; i++) {

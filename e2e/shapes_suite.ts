@@ -91,7 +91,7 @@ async function settled(): Promise<void> {
 async function scrollThrough(): Promise<void> {
   for (let step = 1; step <= 4; step++) {
     await page.evaluate((s) => {
-      const entries = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+      const entries = document.querySelectorAll('#root .nav-stack > .nav-entry:not(.nav-leaving)');
       const top = entries[entries.length - 1];
       const scrollers = top?.querySelectorAll<HTMLElement>('.tab-page-active .page-scroll, .page-scroll') ?? [];
       for (const el of scrollers)

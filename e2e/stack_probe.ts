@@ -3,14 +3,14 @@
 
 /** The name of the top entry of the page stack. */
 export function topRouteInPage(): string | null {
-  const all = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+  const all = document.querySelectorAll('#root .nav-stack > .nav-entry:not(.nav-leaving)');
   const top = all[all.length - 1];
   return top instanceof HTMLElement ? (top.dataset.route ?? null) : null;
 }
 
 /** The named route is the top entry and has finished coming in. */
 export function routeSettledInPage(name: string): boolean {
-  const all = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+  const all = document.querySelectorAll('#root .nav-stack > .nav-entry:not(.nav-leaving)');
   const top = all[all.length - 1];
   if (!(top instanceof HTMLElement) || top.dataset.route !== name || !top.classList.contains('nav-active'))
     return false;
@@ -21,13 +21,13 @@ export function routeSettledInPage(name: string): boolean {
 
 /** The number of entries in the page stack (pages and dialogs). */
 export function stackDepthInPage(): number {
-  return document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)').length;
+  return document.querySelectorAll('#root .nav-stack > .nav-entry:not(.nav-leaving)').length;
 }
 
 /** No entry is coming in or leaving: whatever the last back or tap did to the stack is over. */
 export function stackSettledInPage(): boolean {
-  if (document.querySelector('.nav-stack > .nav-leaving') !== null) return false;
-  const all = document.querySelectorAll('.nav-stack > .nav-entry');
+  if (document.querySelector('#root .nav-stack > .nav-leaving') !== null) return false;
+  const all = document.querySelectorAll('#root .nav-stack > .nav-entry');
   const top = all[all.length - 1];
   if (!(top instanceof HTMLElement)) return true;
   const frame = top.parentElement?.getBoundingClientRect();

@@ -55,11 +55,11 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
 }
 
 /** The page stack's entries still on screen (not leaving), in stack order. */
-export const STACK_ENTRY = '.nav-stack > .nav-entry:not(.nav-leaving)';
+export const STACK_ENTRY = '#root .nav-stack > .nav-entry:not(.nav-leaving)';
 
 /** The stack entry of a route ("ShopDetailPage"), optionally with a selector inside it. */
 export function atRoute(route: string, inside?: string): string {
-  return inside === undefined ? `[data-route="${route}"]` : `[data-route="${route}"] ${inside}`;
+  return inside === undefined ? `#root [data-route="${route}"]` : `#root [data-route="${route}"] ${inside}`;
 }
 
 /** The name of the top entry of the page stack. */

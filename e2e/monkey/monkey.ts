@@ -148,7 +148,7 @@ interface Target {
 /** The controls of the top page and the tab bar whose centre is on the screen. */
 function tappables(page: Page): Promise<Target[]> {
   return page.evaluate(() => {
-    const entries = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+    const entries = document.querySelectorAll('#root .nav-stack > .nav-entry:not(.nav-leaving)');
     const scopes: Element[] = [];
     const top = entries[entries.length - 1];
     if (top !== undefined) scopes.push(top);
@@ -174,7 +174,7 @@ function tappables(page: Page): Promise<Target[]> {
 /** The text fields of the top page that are on the screen. */
 function textFields(page: Page): Promise<Target[]> {
   return page.evaluate(() => {
-    const entries = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+    const entries = document.querySelectorAll('#root .nav-stack > .nav-entry:not(.nav-leaving)');
     const top = entries[entries.length - 1] ?? document.body;
     const found: { x: number; y: number; label: string }[] = [];
     for (const el of top.querySelectorAll('input:not([disabled]):not([type="hidden"]), textarea:not([disabled])')) {

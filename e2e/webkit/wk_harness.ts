@@ -188,7 +188,7 @@ function findByRoleInPage(role: string, name: string | null, pattern: string | n
     img: 'img[alt], [role="img"]',
     timer: '[role="timer"]',
   };
-  const entries = document.querySelectorAll('.nav-stack > .nav-entry:not(.nav-leaving)');
+  const entries = document.querySelectorAll('#root .nav-stack > .nav-entry:not(.nav-leaving)');
   const root: ParentNode = anywhere ? document : (entries[entries.length - 1] ?? document);
   const fold = (s: string) => s.replace(/\s+/g, ' ').trim();
   const textOf = (el: Element): string => {
