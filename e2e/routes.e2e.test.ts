@@ -262,6 +262,12 @@ describe('the pages drawn ahead', () => {
     });
     // Init scripts run before the page has a body.
     document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true }));
+    // Input events that reach the page itself (its back button and early requests listen there).
+    const heard: string[] = [];
+    Reflect.set(window, '__heard', heard);
+    for (const type of ['pointerdown', 'pointerup', 'mousedown', 'click', 'focusin']) {
+      addEventListener(type, () => heard.push(type), true);
+    }
   };
 
   it('are drawn once out of sight while home is idle, asking nothing of the service and leaving nothing behind', async () => {
@@ -289,6 +295,8 @@ describe('the pages drawn ahead', () => {
     const [drawing] = await page.evaluate(() => Reflect.get(window, '__rehearsals'));
     expect(drawing.cards).toBeGreaterThanOrEqual(6);
     expect(await page.locator('.rehearsal, .loading-host, .toast').count()).toBe(0);
+    // Its tap went through the event system without the page hearing it.
+    expect(await page.evaluate(() => Reflect.get(window, '__heard'))).toEqual([]);
     expect(await loggedQueries('ChildCategoryList')).toEqual([]);
     expect(await loggedQueries('goodsDetail')).toEqual([]);
     expect(await topRoute(page)).toBe('TabNavigator');

@@ -1,4 +1,5 @@
 import { Activity, startTransition, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { fieldKind, type JsonObject, type RecordClassLike } from '../entity/codec';
 import { Data as DetailData, GoodsDetailEntity } from '../entity/goods_detail_entity';
@@ -32,8 +33,9 @@ import './rehearsal.css';
  * Their views are drawn, from a sample goods list and detail record that the app's client reads and
  * decodes as it does the service's answers (handed to it here, not sent), with no picture but a
  * packaged one; the pages themselves are pushed onto a stack of the drawing's own, rendered hidden,
- * their effects never started. Nothing is asked of the service, nothing is fetched, nothing is
- * shown or said, and nothing is left running.
+ * their effects never started; and a tap's events go once through the event system, out of the
+ * document. Nothing is asked of the service, nothing is fetched, nothing is shown or said, and
+ * nothing is left running.
  */
 
 /** A page of the stack that never opens anything: the views are inert and nobody can tap them. */
@@ -154,6 +156,48 @@ async function askForSamples(): Promise<void> {
 
 const noop = () => undefined;
 
+/**
+ * What a phone sends for a tap, pointer events and the mouse events made from the touch, in order.
+ * The first of each the app ever receives runs the event system's code for its kind cold.
+ */
+const TAP_EVENTS: readonly (() => Event)[] = [
+  () => new PointerEvent('pointerover', { bubbles: true, isPrimary: true }),
+  () => new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }),
+  () => new PointerEvent('pointerup', { bubbles: true, isPrimary: true }),
+  () => new PointerEvent('pointerout', { bubbles: true, isPrimary: true }),
+  () => new MouseEvent('mouseover', { bubbles: true }),
+  () => new MouseEvent('mousemove', { bubbles: true }),
+  () => new MouseEvent('mousedown', { bubbles: true }),
+  () => new FocusEvent('focusin', { bubbles: true }),
+  () => new MouseEvent('mouseup', { bubbles: true }),
+  () => new MouseEvent('click', { bubbles: true }),
+  () => new FocusEvent('focusout', { bubbles: true }),
+  () => new MouseEvent('mouseout', { bubbles: true }),
+];
+
+/**
+ * Goes once through a tap's events on a button of a root that is never put in the document: the
+ * events travel from the button to that root and no further, so no listener of the page (the back
+ * button's, the early requests', the app's own) hears them, and nothing is shown.
+ */
+function tapOnce(): void {
+  const lone = document.createElement('div');
+  const root = createRoot(lone);
+  try {
+    flushSync(() =>
+      root.render(
+        <button type="button" onPointerDown={noop} onMouseDown={noop} onClick={noop} onFocus={noop}>
+          {NAME}
+        </button>,
+      ),
+    );
+    const button = lone.querySelector('button');
+    for (const event of TAP_EVENTS) button?.dispatchEvent(event());
+  } finally {
+    root.unmount();
+  }
+}
+
 /** What a goods card hands the product page it opens. */
 const SAMPLE_CARD: GoodsCard = { thumb: PICTURE, picture: PICTURE, title: NAME, price: '1999.00' };
 
@@ -257,6 +301,7 @@ export async function rehearse(nav: Nav): Promise<void> {
   try {
     await askForSamples();
     if (over) return;
+    tapOnce();
     // As a transition: drawn in slices between which a tap that comes meanwhile is answered first.
     const stage = new Nav();
     void stage.push(NoAnimRoute(<div />, 'Rehearsal'));
