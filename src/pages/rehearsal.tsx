@@ -302,12 +302,13 @@ export async function rehearse(nav: Nav): Promise<void> {
     await askForSamples();
     if (over) return;
     tapOnce();
-    // As a transition: drawn in slices between which a tap that comes meanwhile is answered first.
     const stage = new Nav();
     void stage.push(NoAnimRoute(<div />, 'Rehearsal'));
+    // As a transition: drawn in slices between which a tap that comes meanwhile is answered first.
     startTransition(() => root.render(<Rehearsal stage={stage} />));
     for (let i = 0; i < MOST_FRAMES && !over && !drawn(); i++) await afterNextPaint();
     if (over) return;
+    // Then the pages, onto the drawing's own stack (a push each, as the taps make them).
     for (const [link, known] of SAMPLE_LINKS) {
       const route = linkRoute(link, known);
       if (route !== null) void stage.push(hidden(route));
