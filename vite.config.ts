@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { type AppLinkSettings, appLinkSettings, siteFiles } from './scripts/app_links.ts';
-import { firstFramePaintScript } from './src/start/frame_painter.ts';
+import { firstFramePaintScript } from './src/home_cache/frame_painter.ts';
 import { StorageKeys, WEB_KEY_PREFIX } from './src/storage/storage_keys.ts';
 
 /** The app proper, loaded by the small boot script: preloaded from the page itself. */
@@ -95,7 +95,7 @@ const PAINTER_HOLD = 'first-frame-hold';
 
 /**
  * Home's first frame as the app kept it, painted by a script in the page right after #root (see
- * src/start/frame_painter.ts): the page's only inline script, named by its hash in the
+ * src/home_cache/frame_painter.ts): the page's only inline script, named by its hash in the
  * policy above. Builds only: the development server has no policy to hold the page's scripts to.
  */
 function firstFramePainter(script: string): Plugin {

@@ -1,6 +1,6 @@
+import { keptFirstFramePainted } from '../home_cache/frame_painter';
+import { sendHomeExchange } from '../home_cache/home_exchange';
 import { Storage, StorageKeys } from '../storage/storage';
-import { keptFirstFramePainted } from './frame_painter';
-import { sendHomeExchange } from './home_exchange';
 
 // The page's module script (see `start.ts` for the whole sequence), a fraction of the app's size:
 // it runs as soon as it and the storage and HTTP code it shares with the app have arrived, while

@@ -1,4 +1,5 @@
-// The start of the app, in one place; the rest of the app asks this module, not its parts.
+// The start of the app, in one place (the parts that keep home between starts are in
+// `src/home_cache/`, which the pages ask).
 //
 // Before the app's scripts (the page itself, index.html):
 //   1. The style sheets and the app's chunks are asked for at once (module preloads in the head).
@@ -22,15 +23,4 @@
 //   - the frame (`kept_frame`), each time home has drawn the answer kept, once that frame is on
 //     screen and home is the one thing there (again when it is, after a page above it closed);
 //   - both removed when the member leaves (`forgetKeptHome`).
-import { forgetLastHome } from './kept_answer';
-import { forgetKeptFrame } from './kept_frame';
-
-export { useAfterFirstFrame } from './after_first_frame';
-export { lastHome, requestHome, type StartHome, takeStartHome } from './home_request';
-export { homeDrawn } from './kept_frame';
-
-/** Removes what the start keeps of home (its answer and its frame): the member leaves. */
-export function forgetKeptHome(): void {
-  forgetKeptFrame();
-  forgetLastHome();
-}
+export {};

@@ -7,9 +7,9 @@ export const StorageKeys = {
   hasAgreeUserPrivacyProtocol: 'hasAgreeUserPrivacyProtocol',
   token: 'token',
   searchHistory: 'storage_key_search_history',
-  /** The last home layout answer of the mall API (as the app reads it; see `start/kept_answer`). */
+  /** The last home layout answer of the mall API (as the app reads it; see `home_cache/kept_answer`). */
   lastHomeLayout: 'last_home_layout',
-  /** The markup of home's first frame drawn from that answer, by this build (see `start/kept_frame`). */
+  /** The markup of home's first frame drawn from that answer, by this build (see `home_cache/kept_frame`). */
   homeFirstFrame: 'home_first_frame',
 } as const;
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useRef, useState } from 'react';
-import { useAfterFirstFrame } from '../../start/start';
+import { useAfterFirstFrame } from '../../home_cache/home_cache';
 import { usePageShown } from '../../util/page_shown';
 import { SrcImage } from '../../widgets/src_image';
 import { dotWindow } from './carousel_dots';

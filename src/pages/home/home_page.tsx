@@ -1,7 +1,7 @@
 import type { ChildList } from '../../entity/home_entity';
+import { useAfterFirstFrame } from '../../home_cache/home_cache';
 import { useNav } from '../../nav/route_context';
 import { R } from '../../r';
-import { useAfterFirstFrame } from '../../start/start';
 import { SearchBoxButton } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';

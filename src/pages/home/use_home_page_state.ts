@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { HomeEntity } from '../../entity/home_entity';
+import { homeDrawn, lastHome, requestHome, type StartHome, takeStartHome } from '../../home_cache/home_cache';
 import { R } from '../../r';
-import { homeDrawn, lastHome, requestHome, type StartHome, takeStartHome } from '../../start/start';
 import { withLoading } from '../../util/loading';
 import { usePageLoad } from '../../util/use_once';
 import { EMPTY_SECTIONS, type HomeSections, keepUnchangedSections, pickHomeSections } from './home_sections';

@@ -1,8 +1,8 @@
+import { forgetKeptHome } from '../../home_cache/home_cache';
 import type { Nav } from '../../nav/navigator';
 import { useNav } from '../../nav/route_context';
 import { forgetMemberPictures } from '../../platform/image_cache';
 import { R } from '../../r';
-import { forgetKeptHome } from '../../start/start';
 import { Storage, StorageKeys } from '../../storage/storage';
 import { showLoginPage } from '../../tab_navigator';
 import { NavigatorUtil } from '../../util/navigator_util';
