@@ -358,12 +358,33 @@ function checked(plan: Plan, i: number, key: string, v: JsonValue): unknown {
       if (typeof v !== 'boolean') throw mismatch(K_BOOL, key, v);
       return v;
     case K_ANY:
+      if (typeof v === 'object') shallowEnough(key, v);
       return v;
     case K_RAW_LIST:
       if (!Array.isArray(v)) throw mismatch(K_RAW_LIST, key, v);
+      shallowEnough(key, v);
       return v;
     default:
       return decodeNested(plan, i, key, v);
+  }
+}
+
+/**
+ * How deep a value held as it came may nest. Answers nest a few levels; writing one nested many
+ * thousands deep back out (the kept home answer) overflows the stack of some engines.
+ */
+export const MAX_HELD_DEPTH = 32;
+
+/** Throws for a value held as it came that nests deeper than `MAX_HELD_DEPTH`; walks it without recursion. */
+function shallowEnough(key: string, v: JsonValue): void {
+  const stack: [JsonValue, number][] = [[v, 1]];
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [value, depth] = top;
+    if (value === null || typeof value !== 'object') continue;
+    if (depth > MAX_HELD_DEPTH) throw new DecodeError(`nested deeper than ${MAX_HELD_DEPTH} levels`, [key]);
+    for (const child of Array.isArray(value) ? value : Object.values(value)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
   }
 }
 

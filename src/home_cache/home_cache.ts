@@ -7,7 +7,7 @@ import { forgetKeptFrame } from './kept_frame';
 
 export { useAfterFirstFrame } from './after_first_frame';
 export { lastHome, requestHome, type StartHome, takeStartHome } from './home_request';
-export { homeDrawn } from './kept_frame';
+export { homeDrawn, shortcutTapMark } from './kept_frame';
 
 /** Removes what is kept of home (its answer and its frame): the member leaves. */
 export function forgetKeptHome(): void {

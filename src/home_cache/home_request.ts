@@ -3,8 +3,8 @@ import type { HttpResponse } from '../newnet/base_http';
 import { MyHttpClient } from '../newnet/http_client';
 import { Storage, StorageKeys } from '../storage/storage';
 import { HOME_LAYOUT, takeHomeExchange } from './home_exchange';
-import { keepLastHome, readLastHome } from './kept_answer';
-import { noteKeptAnswer } from './kept_frame';
+import { readLastHome } from './kept_answer';
+import { keepAnswer, noteKeptAnswer } from './kept_frame';
 
 /** The home request of this start: its answer, and that answer as soon as it is in. */
 export interface StartHome {
@@ -26,7 +26,7 @@ export function requestHome(signal?: AbortSignal, sent: Promise<HttpResponse> | 
       onAnswer: (answer) => {
         if (answer.status !== 'success') return;
         last = answer;
-        noteKeptAnswer(keepLastHome(answer) ? answer : null);
+        keepAnswer(answer);
       },
     },
   );

@@ -1,15 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decodeRecord } from '../entity/codec';
+import { DecodeError, decodeRecord, MAX_HELD_DEPTH } from '../entity/codec';
 import { HomeEntity } from '../entity/home_entity';
 import { MemoryPrefsBackend } from '../platform/prefs_backend';
 import { Storage, StorageKeys } from '../storage/storage';
-import { forgetLastHome, keepLastHome, LAST_HOME_FORMAT, LAST_HOME_MAX_CHARS, readLastHome } from './kept_answer';
+import { forgetLastHome, LAST_HOME_FORMAT, LAST_HOME_MAX_CHARS, lastHomeEntry, readLastHome } from './kept_answer';
 
 const BASE = 'https://mall.example.com/api/';
 const GOOD = JSON.stringify({ status: 'success', data: [{ module: 'a' }, { module: 'b' }] });
 
 const home = (json: unknown) => decodeRecord(HomeEntity, json);
 const stored = () => Storage.getString(StorageKeys.lastHomeLayout);
+/** Stores an answer's entry as the app does; whether it could be kept. */
+function keepLastHome(answer: HomeEntity, base: string): boolean {
+  const kept = lastHomeEntry(answer, base);
+  if (kept !== null) void Storage.saveString(StorageKeys.lastHomeLayout, kept);
+  return kept !== null;
+}
 const entry = (over: Record<string, unknown>) =>
   JSON.stringify({ format: LAST_HOME_FORMAT, base: BASE, body: GOOD, ...over });
 
@@ -34,12 +40,10 @@ describe('the last home answer on the device', () => {
     expect(readLastHome(BASE)?.data?.[0]?.module).toBe('a');
   });
 
-  it('keeps nothing too large, and drops the older answer then; forgets on request', () => {
-    keepLastHome(home(JSON.parse(GOOD)), BASE);
-    expect(keepLastHome(home({ status: 'success', data: [{ module: 'x'.repeat(LAST_HOME_MAX_CHARS) }] }), BASE)).toBe(
-      false,
+  it('has no stored form for an answer too large; forgets on request', () => {
+    expect(lastHomeEntry(home({ status: 'success', data: [{ module: 'x'.repeat(LAST_HOME_MAX_CHARS) }] }), BASE)).toBe(
+      null,
     );
-    expect(stored()).toBeNull();
     keepLastHome(home(JSON.parse(GOOD)), BASE);
     forgetLastHome();
     expect(stored()).toBeNull();
@@ -60,5 +64,28 @@ describe('the last home answer on the device', () => {
     expect(stored()).toBeNull();
     await Promise.resolve();
     expect(backend.values.has(StorageKeys.lastHomeLayout)).toBe(false);
+  });
+});
+
+describe('a home answer holding a field as it came', () => {
+  /** `depth` arrays inside one another under a shortcut's `sort` field, held as it came. */
+  const nested = (depth: number) => {
+    let value: unknown = 1;
+    for (let i = 0; i < depth; i++) value = [value];
+    return { status: 'success', data: [{ module: 'a', data: { list: [{ desc: '沙发', sort: value }] } }] };
+  };
+
+  it.each([
+    [20, true],
+    [MAX_HELD_DEPTH, true],
+    [MAX_HELD_DEPTH + 1, false],
+    [110_000, false],
+  ])('nested %i deep is read: %s (never kept to break the next start)', (depth, read) => {
+    const decode = () => home(nested(depth));
+    if (read) {
+      expect(lastHomeEntry(decode(), BASE)).not.toBeNull();
+    } else {
+      expect(decode).toThrow(DecodeError);
+    }
   });
 });

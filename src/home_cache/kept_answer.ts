@@ -44,20 +44,14 @@ function decodeStored(stored: string, baseUrl: string): HomeEntity | null {
 }
 
 /**
- * Keeps a good home answer for the next start, as the app reads it. One too large to keep removes
- * the one kept before, which no longer says what home looks like. Returns whether it is kept.
+ * A good home answer as it is kept for the next start, as the app reads it; null when it is too
+ * large to keep (the one kept before then no longer says what home looks like, and goes). Where
+ * and when it is written is `kept_frame`'s: with the frame drawn from it, or alone.
  */
-export function keepLastHome(answer: HomeEntity, baseUrl: string = MALL_API_BASE_URL): boolean {
+export function lastHomeEntry(answer: HomeEntity, baseUrl: string = MALL_API_BASE_URL): string | null {
   const body = JSON.stringify(answer);
-  if (body.length > LAST_HOME_MAX_CHARS) {
-    forgetLastHome();
-    return false;
-  }
-  const entry = JSON.stringify({ format: LAST_HOME_FORMAT, base: baseUrl, body });
-  // The same answer as last time costs no write.
-  if (Storage.getString(StorageKeys.lastHomeLayout) !== entry)
-    void Storage.saveString(StorageKeys.lastHomeLayout, entry);
-  return true;
+  if (body.length > LAST_HOME_MAX_CHARS) return null;
+  return JSON.stringify({ format: LAST_HOME_FORMAT, base: baseUrl, body });
 }
 
 /** Removes the kept answer. */

@@ -4,7 +4,9 @@ import { Storage, StorageKeys } from '../storage/storage';
 import { loadingStore } from '../util/loading';
 import { toastStore } from '../util/toast';
 import {
+  EARLY_TAP_AT_ATTR,
   EARLY_TAP_ATTR,
+  FRAME_MAX_CHARS,
   FRAME_TAGS,
   fingerprint,
   frameAttribute,
@@ -12,6 +14,7 @@ import {
   TAP_MARK_ATTR,
   TAPPABLE,
 } from './frame_painter';
+import { forgetLastHome, lastHomeEntry } from './kept_answer';
 
 /**
  * Home's kept first frame: the markup of home's tab panel and the tab frame around it, kept so
@@ -20,9 +23,14 @@ import {
  * taken only while home is the one page on screen (nothing above it, no dialog, toast or loading
  * indicator), the other tabs' panels left empty, and only once home has drawn the very answer kept
  * on the device, whose fingerprint it carries: the painter drops it for any other answer.
+ *
+ * The answer and its frame are one pair on the device, replaced together or not at all: a new
+ * answer is stored at once only where no frame is stored (nothing to part it from); otherwise it
+ * waits until home, alone on screen, has drawn it, and is stored with that frame. A start that never
+ * shows home alone (opened from a link and closed there) leaves the pair it found, so the next
+ * start still paints home, even for a service whose answer differs on every request. Where a write
+ * is refused (storage full), the old ones are removed: no frame outlives the answer it was drawn from.
  */
-
-const MAX_CHARS = 256 * 1024;
 
 /** At the latest this long after home's drawing, its markup is kept even if the page was never idle. */
 const KEEP_TIMEOUT_MS = 1000;
@@ -42,31 +50,93 @@ export interface KeptFrame {
   panel: string;
 }
 
-/** The answer whose text is stored now, as read: only a drawing of it may be kept. */
+/** The answer stored now, or waiting to be stored with its frame: only a drawing of it may be kept. */
 let stored: HomeEntity | null = null;
+/** Its stored form while it waits for its frame; null once it is on the device. */
+let waiting: string | null = null;
+/** The pair's writes, one after the other. */
+let writing: Promise<void> = Promise.resolve();
+/** Raised when what is kept is removed: writes asked for before then are not made. */
+let generation = 0;
 /** Stops waiting for home to be alone on screen again. */
 let stopWaiting: () => void = () => {};
 
-/** Called whenever the stored home answer changes (kept, dropped, or first read): `answer` is it. */
+/** The answer read from the device at the start (or none): a drawing of it may be kept. */
 export function noteKeptAnswer(answer: HomeEntity | null): void {
   stored = answer;
+  waiting = null;
 }
 
 /**
- * After the app's first frame: passes a tap made on the painted markup on to the element with the
- * same mark in the app's own drawing (never into an inert part).
+ * A good home answer arrived: it is kept for the next start, at once where no frame is stored,
+ * else with the frame home draws of it (`homeDrawn`). One too large to keep removes the pair.
+ */
+export function keepAnswer(answer: HomeEntity): void {
+  const entry = lastHomeEntry(answer);
+  if (entry === null) {
+    forgetKeptFrame();
+    forgetLastHome();
+    return;
+  }
+  stored = answer;
+  waiting = null;
+  // The same answer as the one stored: its frame stands, and nothing is written.
+  if (Storage.getString(StorageKeys.lastHomeLayout) === entry) return;
+  if (Storage.getString(StorageKeys.homeFirstFrame) === null) keepPair(entry, null);
+  else waiting = entry;
+}
+
+/**
+ * Stores the answer `entry` and the frame drawn from it (none: the answer alone), in an order
+ * that never leaves a frame beside another answer: the old frame goes first, then the answer is
+ * written, then the frame. A refused write removes the answer and the frame.
+ */
+function keepPair(entry: string, frame: string | null): void {
+  const asked = generation;
+  writing = writing.then(async () => {
+    if (asked !== generation) return;
+    const oldFrame = Storage.getString(StorageKeys.homeFirstFrame);
+    if (oldFrame !== null && oldFrame !== frame) await Storage.trySaveString(StorageKeys.homeFirstFrame, null);
+    const kept =
+      Storage.getString(StorageKeys.lastHomeLayout) === entry ||
+      (await Storage.trySaveString(StorageKeys.lastHomeLayout, entry));
+    if (asked !== generation) return;
+    if (!kept) {
+      stored = null;
+      await Storage.trySaveString(StorageKeys.lastHomeLayout, null);
+      return;
+    }
+    if (frame !== null && oldFrame !== frame && !(await Storage.trySaveString(StorageKeys.homeFirstFrame, frame))) {
+      await Storage.trySaveString(StorageKeys.homeFirstFrame, null);
+    }
+  });
+}
+
+/** The control of the shortcut grid's cell `index` as its mark names it: its place and its link. */
+export function shortcutTapMark(index: number, appPage: string | null | undefined): string {
+  return `home-shortcut-${index}:${appPage ?? ''}`;
+}
+
+/**
+ * After the app's first frame: passes a tap made on the painted markup on to the app's control at
+ * the point tapped, if it carries the same mark (the same target), and is not in an inert part.
+ * Anything else there (another shortcut where the answer changed, no control at all where a layer
+ * the app never drew took the tap) drops it: the shopper taps again.
  */
 export function takeOverPaintedFrame(root: HTMLElement): void {
   const mark = root.getAttribute(EARLY_TAP_ATTR);
+  const at = root.getAttribute(EARLY_TAP_AT_ATTR);
   root.removeAttribute(PAINTED_ATTR);
   root.removeAttribute(EARLY_TAP_ATTR);
-  if (mark === null) return;
-  for (const el of root.querySelectorAll(`[${TAP_MARK_ATTR}]`)) {
-    if (el.getAttribute(TAP_MARK_ATTR) !== mark || el.closest('[inert]') !== null) continue;
-    const target = el.matches(TAPPABLE) ? el : el.querySelector(TAPPABLE);
-    if (target instanceof HTMLElement) target.click();
-    return;
-  }
+  root.removeAttribute(EARLY_TAP_AT_ATTR);
+  if (mark === null || at === null) return;
+  const [x, y] = at.split(',').map(Number);
+  if (x === undefined || y === undefined || !Number.isFinite(x) || !Number.isFinite(y)) return;
+  const control = document.elementFromPoint(x, y)?.closest(`[${TAP_MARK_ATTR}]`) ?? null;
+  if (control === null || !root.contains(control) || control.getAttribute(TAP_MARK_ATTR) !== mark) return;
+  if (control.closest('[inert]') !== null) return;
+  const target = control.matches(TAPPABLE) ? control : control.querySelector(TAPPABLE);
+  if (target instanceof HTMLElement) target.click();
 }
 
 /**
@@ -94,7 +164,7 @@ export function homeDrawn(answer: HomeEntity): void {
     const kept = root === null ? null : homeFrame(root);
     if (kept === 'not alone') return;
     stop();
-    if (kept !== null) keep(kept);
+    keep(kept);
   };
   // Taken once the page is idle after the paint: the serialising and the write are the largest
   // piece of work of the start, and what the user does next (or the frame's pictures arriving)
@@ -146,12 +216,17 @@ function homeFrame(root: HTMLElement): Omit<KeptFrame, 'build' | 'home'> | 'not 
   };
 }
 
-function keep(frame: Omit<KeptFrame, 'build' | 'home'>): void {
-  const answer = Storage.getString(StorageKeys.lastHomeLayout);
-  if (answer === null || frame.shell.length + frame.panel.length > MAX_CHARS) return;
-  const kept: KeptFrame = { build: __BUILD_ID__, home: fingerprint(answer), ...frame };
-  const text = JSON.stringify(kept);
-  if (Storage.getString(StorageKeys.homeFirstFrame) !== text) void Storage.saveString(StorageKeys.homeFirstFrame, text);
+/** Keeps `frame` (none: home drew nothing a frame is kept of) with the answer it was drawn from. */
+function keep(frame: Omit<KeptFrame, 'build' | 'home'> | null): void {
+  const entry = waiting ?? Storage.getString(StorageKeys.lastHomeLayout);
+  waiting = null;
+  if (entry === null) return;
+  if (frame === null || frame.shell.length + frame.panel.length > FRAME_MAX_CHARS - 1024) {
+    keepPair(entry, null);
+    return;
+  }
+  const kept: KeptFrame = { build: __BUILD_ID__, home: fingerprint(entry), ...frame };
+  keepPair(entry, JSON.stringify(kept));
 }
 
 /** Removes the kept frame (the answer it showed is gone, or the member left). */
@@ -159,5 +234,12 @@ export function forgetKeptFrame(): void {
   stopWaiting();
   stopWaiting = () => {};
   stored = null;
+  waiting = null;
+  generation += 1;
   if (Storage.getString(StorageKeys.homeFirstFrame) !== null) void Storage.saveString(StorageKeys.homeFirstFrame, null);
+}
+
+/** Settles once the writes asked for so far are done. */
+export function keptWritesDone(): Promise<void> {
+  return writing;
 }

@@ -141,6 +141,9 @@ describe('the address a stack shows', () => {
 describe('links no shopper could have been sent', () => {
   const sources = { origins: ['https://shop.example.com'], scheme: 'quorvane' };
   it.each([
+    ['U+061C (Arabic letter mark)', '\u061c'],
+    ['U+200E (left-to-right mark)', '\u200e'],
+    ['U+200F (right-to-left mark)', '\u200f'],
     ['U+202A', '\u202a'],
     ['U+202B', '\u202b'],
     ['U+202C', '\u202c'],

@@ -82,6 +82,22 @@ export class Storage {
     return Storage.persist(() => Storage.prefs().write(key, value));
   }
 
+  /**
+   * As `saveString`, telling whether the value reached the device: a full browser storage refuses
+   * it (`QuotaExceededError`), and the caller may then have to remove what it no longer matches.
+   */
+  static async trySaveString(key: string, value: string | null): Promise<boolean> {
+    if (value === null) Storage.memory.delete(key);
+    else Storage.memory.set(key, value);
+    try {
+      await (value === null ? Storage.prefs().remove(key) : Storage.prefs().write(key, value));
+      return true;
+    } catch (e) {
+      Storage.warn('write failed', e);
+      return false;
+    }
+  }
+
   static getBool(key: string): boolean | null {
     const v = Storage.memory.get(key);
     return v === undefined ? null : v === 'true';

@@ -1,5 +1,5 @@
 import type { ChildList } from '../../entity/home_entity';
-import { useAfterFirstFrame } from '../../home_cache/home_cache';
+import { shortcutTapMark, useAfterFirstFrame } from '../../home_cache/home_cache';
 import { useNav } from '../../nav/route_context';
 import { R } from '../../r';
 import { SearchBoxButton } from '../../widgets/category_searchbar';
@@ -73,7 +73,7 @@ export function HomePage() {
           <ul className="home-shortcuts" aria-label="分类快捷入口">
             {shortcuts.map((entry, i) => (
               // Keyed by position: the grid is positional (the eighth cell is special).
-              <li key={i} data-tap={`home-shortcut-${i}`}>
+              <li key={i} data-tap={shortcutTapMark(i, entry.appPage)}>
                 <InkWidget
                   className="home-shortcut"
                   onTap={() => openShortcut(i, entry)}
