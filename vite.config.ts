@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -256,23 +258,46 @@ function brokenPathsToApp(): Plugin {
 /**
  * The web build's service worker (src/service_worker), with the list of this build's files to keep
  * on the device: the page, the chunks and style sheets, fonts, packaged pictures, the agreement
- * documents. Hashed names are their own version; the others carry their content's hash.
+ * documents. Hashed names are their own version; the others carry their content's hash. Each
+ * carries the SHA-256 of its content too (its integrity), which the worker checks whenever it
+ * serves the file (src/service_worker/built_files.ts).
  */
 function serviceWorker(): Plugin[] {
-  return VitePWA({
-    strategies: 'injectManifest',
-    srcDir: 'src/service_worker',
-    filename: 'sw.ts',
-    // The app registers it itself, once the start is over (src/start/worker_registration.ts).
-    injectRegister: false,
-    manifest: false,
-    injectManifest: {
-      globPatterns: ['**/*.{html,js,css,woff2,woff,png,jpeg,jpg,webp,svg,ico,webmanifest}'],
-      globIgnores: ['sw.js'],
-      dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|png|jpe?g|webp|svg)$/,
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  let outDir = 'dist';
+  const where: Plugin = {
+    name: 'quorvane-worker-files',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
     },
+  };
+  const withIntegrity = (entries: { url: string; revision: string | null; integrity?: string; size: number }[]) => ({
+    manifest: entries.map((entry) => ({
+      ...entry,
+      integrity: `sha256-${createHash('sha256')
+        .update(readFileSync(resolve(outDir, entry.url)))
+        .digest('base64')}`,
+    })),
+    warnings: [],
   });
+  return [
+    where,
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
+      // The app registers it itself, once the start is over (src/start/worker_registration.ts).
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,woff2,woff,png,jpeg,jpg,webp,svg,ico,webmanifest}'],
+        globIgnores: ['sw.js'],
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|png|jpe?g|webp|svg)$/,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [withIntegrity],
+      },
+    }),
+  ];
 }
 
 export default defineConfig(({ command, mode }) => {

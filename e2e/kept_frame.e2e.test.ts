@@ -30,11 +30,31 @@ async function paintedAtHome(page: Page, context: BrowserContext): Promise<strin
   return painted;
 }
 
+/** The demo service's home answer from now on: a signed picture address, new on every request. */
+async function differentEveryTime(): Promise<void> {
+  const answer = await (await fetch(`${API_URL}app/home?type=home&device=wxapp`)).json();
+  const icon: string = answer.data[2].data.list[0].img;
+  await admin.fault({
+    op: 'homeData',
+    mode: 'override',
+    path: 'data[2].data.list[0].img',
+    value: `${icon}${icon.includes('?') ? '&' : '?'}expires={request}&signature=abc`,
+  });
+}
+
 describe("home's kept frame", () => {
   it.each([
-    ['a product link', '/goods/101', 'ShopDetailPage'],
-    ['a search link', `/search?keywords=${encodeURIComponent('沙发')}`, 'SearchPage'],
-  ])('is painted at the next start after a start from %s', async (_name, path, route) => {
+    ['a product link', '/goods/101', 'ShopDetailPage', false],
+    ['a search link', `/search?keywords=${encodeURIComponent('沙发')}`, 'SearchPage', false],
+    ['a product link, for an answer that differs on every request', '/goods/101', 'ShopDetailPage', true],
+    [
+      'a search link, for an answer that differs on every request',
+      `/search?keywords=${encodeURIComponent('沙发')}`,
+      'SearchPage',
+      true,
+    ],
+  ])('is painted at the next start after a start from %s', async (_name, path, route, differs) => {
+    if (differs) await differentEveryTime();
     // The link is the first start of this returning user: nothing kept yet.
     const { page, context } = await openApp({ path });
     await waitForRoute(page, route);
@@ -56,14 +76,7 @@ describe("home's kept frame", () => {
   });
 
   it('is painted for a service whose home answer differs on every request', async () => {
-    const answer = await (await fetch(`${API_URL}app/home?type=home&device=wxapp`)).json();
-    const icon: string = answer.data[2].data.list[0].img;
-    await admin.fault({
-      op: 'homeData',
-      mode: 'override',
-      path: 'data[2].data.list[0].img',
-      value: `${icon}${icon.includes('?') ? '&' : '?'}expires={request}&signature=abc`,
-    });
+    await differentEveryTime();
     const { page, context } = await openApp();
     await page.locator('.home-shortcut-desc').first().waitFor();
     await expect.poll(() => stored(page, FRAME)).not.toBeNull();

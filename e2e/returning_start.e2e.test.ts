@@ -1,12 +1,13 @@
 // A returning user's start: home drawn at once from the last answer kept on the device, the answer
 // of this start taking its place, and the web build's own files kept by its worker (offline start,
 // updates at the next start).
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { StorageKeys } from '../src/storage/storage_keys';
-import { type BuildServer, startBuildServer } from './build_server';
+import { type BuildServer, buildFile, startBuildServer } from './build_server';
 import { API_URL, admin, loadingGone, loggedQueries, openApp, STORED, waitForRoute, withBrowser } from './harness';
 import { APP_SCRIPTS, holdScripts } from './support';
 
@@ -274,12 +275,18 @@ describe("the web build's own files on the device", () => {
       await workerReady(page);
       await page.evaluate(() => Reflect.set(window, '__session', 'old'));
 
-      // A new build: another page, and a worker whose list says so.
-      server.rewrite('/index.html', (html) =>
-        html.replace('<title>', '<meta name="quorvane-test-build" content="2" /><title>'),
-      );
+      // A new build: another page, and a worker whose list says so (its version and its content's hash).
+      const newPage = (html: string) =>
+        html.replace('<title>', '<meta name="quorvane-test-build" content="2" /><title>');
+      server.rewrite('/index.html', newPage);
+      const integrity = `sha256-${createHash('sha256')
+        .update(newPage(buildFile('/index.html')?.toString('utf8') ?? ''))
+        .digest('base64')}`;
       server.rewrite('/sw.js', (sw) =>
-        sw.replace(/"revision":"[^"]+","url":"index\.html"/, '"revision":"new-build","url":"index.html"'),
+        sw.replace(
+          /"integrity":"[^"]+","revision":"[^"]+","url":"index\.html"/,
+          `"integrity":"${integrity}","revision":"new-build","url":"index.html"`,
+        ),
       );
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await expect

@@ -233,6 +233,8 @@ describe('the style check of the painted markup', () => {
     ['a picture box', 'width: calc(var(--u) * 57); height: 50px; border-radius: 13px'],
     ['a picture of the answer', "background: url('https://img.example.com/a.png?e=1&s=2') center / cover"],
     ['a full-width picture', 'aspect-ratio: 2.0833333333333335'],
+    ['a full-width picture, as a ratio', 'aspect-ratio: 2.08333 / 1;'],
+    ['the carousel track', 'transform: translate3d(-375px, 0px, 0px);'],
     ['a colour', 'color: rgba(0, 0, 0, 0.5); opacity: .5'],
   ])('takes what home writes: %s', (_, style) => {
     expect(styleAllowed(style, FRAME_STYLE, PICTURE)).toBe(true);
@@ -242,7 +244,9 @@ describe('the style check of the painted markup', () => {
     ['a property home does not write', 'position: absolute'],
     ['inset', 'inset: 0'],
     ['a transform', 'transform: translate(0, 0)'],
-    ['a z-index above the page entry', 'z-index: 10'],
+    ['a transform down the page', 'transform: translate3d(0px, 300px, 0px)'],
+    ['a scaling transform', 'transform: translate3d(0px, 0px, 0px) scale(9)'],
+    ['a z-index above the page entry', 'z-index: 2'],
     ['a negative z-index', 'z-index: -1'],
     ['an address of another host', 'background: url(https://evil.example.com/a.png)'],
     ['an address with a space', 'background: url("/assets/a .png")'],

@@ -102,6 +102,8 @@ export const FRAME_STYLE: StyleRules = {
     // The page stack's entry.
     'z-index',
     'transition-duration',
+    // The carousel's track (sideways only).
+    'transform',
     // Picture boxes, the full-width pictures and tinted icons.
     'width',
     'height',
@@ -131,7 +133,8 @@ export interface ScanMeter {
 /**
  * Whether a style attribute holds only declarations of `rules`, each value made of numbers with
  * those units, hex and rgb() colours, `calc(var(--u) * n)`, the keywords, and `url()` of an
- * address `picture` takes; `z-index` only a single digit. One pass, each character looked at once.
+ * address `picture` takes; `z-index` only 1, `transform` only a sideways `translate3d`. One pass,
+ * each character looked at once.
  * Self-contained: the page's inline script carries it as text.
  */
 export function styleAllowed(
@@ -159,7 +162,7 @@ export function styleAllowed(
   };
   const word = () => {
     const from = i;
-    while (i < n && letter(at(i))) {
+    while (i < n && (letter(at(i)) || (i > from && digit(at(i))))) {
       i += 1;
       tick();
     }
@@ -257,6 +260,20 @@ export function styleAllowed(
           if (!number()) return false;
           skip();
           if (!literal(')')) return false;
+        } else if (w === 'translate3d' && name === 'transform') {
+          // The carousel's track, moved sideways only.
+          skip();
+          if (!number()) return false;
+          if (at(i) === 37) i += 1;
+          else if (word() !== 'px') return false;
+          for (let axis = 0; axis < 2; axis++) {
+            skip();
+            if (!literal(',')) return false;
+            skip();
+            if (!literal('0px') && !literal('0')) return false;
+          }
+          skip();
+          if (!literal(')')) return false;
         } else if (w === 'rgb' || w === 'rgba') {
           while (i < n && at(i) !== 41) {
             const d = at(i);
@@ -273,10 +290,8 @@ export function styleAllowed(
       }
     }
     if (tokens === 0) return false;
-    if (name === 'z-index') {
-      const value = style.slice(from, i).trim();
-      if (value.length !== 1 || !digit(value.charCodeAt(0))) return false;
-    }
+    // The page stack's one entry is the only thing home lifts.
+    if (name === 'z-index' && style.slice(from, i).trim() !== '1') return false;
     i += 1;
   }
 }
