@@ -11,6 +11,7 @@
 import type { PrecacheController } from 'workbox-precaching';
 import { PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, Route, registerRoute } from 'workbox-routing';
+import { sameAsBuilt } from './file_hash';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -23,19 +24,6 @@ export const CANNOT_START_PAGE = `<!doctype html>
 <p style="font-size:15px;color:#666">网络连接不可用</p>
 <form method="get" action="/"><button type="submit" style="font-size:15px;padding:8px 24px">重新加载</button></form></main>
 </body></html>`;
-
-/** Base64 of a digest, as an integrity value writes it. */
-function base64(bytes: ArrayBuffer): string {
-  let text = '';
-  for (const b of new Uint8Array(bytes)) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-/** Whether `body` is the content the integrity value `integrity` ("sha256-…") names. */
-export async function sameAsBuilt(body: ArrayBuffer, integrity: string | undefined): Promise<boolean> {
-  if (integrity === undefined || !integrity.startsWith('sha256-')) return false;
-  return base64(await crypto.subtle.digest('SHA-256', body)) === integrity.slice('sha256-'.length);
-}
 
 /**
  * The precached file under `cacheKey`, as the build made it: the cached copy if its content is the

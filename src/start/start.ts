@@ -15,11 +15,14 @@
 //   5. The first render waits for the store, and, only when no answer is kept on the device, for
 //      this start's answer for up to 120 ms; it draws the tab frame with home at once (from this
 //      start's answer if in, else the kept one), over the painted frame, in the same layout.
-//   6. `kept_frame` hands a tap made on the painted frame on to the control with the same mark.
+//   6. `kept_frame` hands a tap made on the painted frame on to the app's control at the point
+//      tapped, if it carries the same mark (which names the control's target).
 //   7. `worker_registration`: the service worker, once the page has loaded and is idle; it installs
-//      the build's files a few at a time (src/service_worker/precache_install.ts).
-// Kept for the next start:
-//   - the answer (`kept_answer`), as the app reads it, whenever a good one arrives;
+//      the build's files a few at a time (src/service_worker/precache_install.ts) and serves each only
+//      as the build made it (src/service_worker/built_files.ts).
+// Kept for the next start, as one pair replaced together (`kept_frame`):
+//   - the answer (`kept_answer`), as the app reads it, whenever a good one arrives: at once where no
+//     frame is kept, else with the frame drawn from it;
 //   - the frame (`kept_frame`), each time home has drawn the answer kept, once that frame is on
 //     screen and home is the one thing there (again when it is, after a page above it closed);
 //   - both removed when the member leaves (`forgetKeptHome`).
