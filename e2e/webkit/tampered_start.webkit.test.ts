@@ -19,8 +19,8 @@ describeWebKit('a tampered kept frame', () => {
       (panel: string) => `${panel}<div style="background:url(${' '.repeat(20000)}"></div>`,
     ],
     [
-      '4.6 million characters of markup',
-      (panel: string) => `${panel}${'<div class="home-page"></div>'.repeat(158000)}`,
+      '2 million characters of markup (about what its storage holds)',
+      (panel: string) => `${panel}${'<div class="home-page"></div>'.repeat(70000)}`,
     ],
   ])('holding %s leaves home shown within 5 s, on that start and the next', async (_, tamper) => {
     const { b } = await openApp();
