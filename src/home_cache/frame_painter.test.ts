@@ -37,7 +37,8 @@ function kept(overrides: Record<string, unknown> = {}): string {
   return JSON.stringify({
     build: SETTINGS.build,
     width: window.innerWidth,
-    unit: '1.2px',
+    // A phone 412 wide: its design pixel, as the app writes it.
+    unit: `${412 / 375}px`,
     home: fingerprint(ANSWER),
     shell: SHELL,
     panel: PANEL,
@@ -71,7 +72,7 @@ describe("the page's first-frame painter", () => {
     runPainter();
     expect(root()?.innerHTML).toBe(PAINTED);
     expect(root()?.hasAttribute(PAINTED_ATTR)).toBe(true);
-    expect(document.documentElement.style.getPropertyValue('--u')).toBe('1.2px');
+    expect(document.documentElement.style.getPropertyValue('--u')).toBe(`${412 / 375}px`);
     expect(localStorage.getItem(SETTINGS.frameKey)).toBe(kept());
   });
 

@@ -412,7 +412,8 @@ export function paintFirstFrame(
     typeof shell !== 'string' ||
     typeof panel !== 'string' ||
     typeof unit !== 'string' ||
-    !/^\d{1,3}(?:\.\d{1,12})?px$/.test(unit) ||
+    unit.length > 32 ||
+    !/^\d+(?:\.\d+)?px$/.test(unit) ||
     typeof width !== 'number' ||
     field('home') !== print(answer)
   ) {
