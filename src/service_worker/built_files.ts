@@ -5,9 +5,10 @@
 // not. So every file is checked against the hash of its content that the build wrote into the
 // worker's list (its integrity, `vite.config.ts`) each time it is served; one that differs is
 // dropped and fetched again (the browser checks the new copy against the same hash). Offline, a
-// page that differs is not served: the start says it cannot start. Nor is any other file; the
-// window that asked for it is started again, and its start, finding a file of the build it cannot
-// have as built, says the same.
+// page that differs is not served: the start says it cannot start. A script or style sheet is
+// passed on as it is read and held back at its last piece until the whole is checked, so the check
+// costs the start no wait; one that differs fails to load, and the window that asked for it starts
+// again: with the build's copy fetched anew or, offline, on the page saying it cannot start.
 import type { PrecacheController } from 'workbox-precaching';
 import { PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, Route, registerRoute } from 'workbox-routing';
@@ -26,18 +27,68 @@ export const CANNOT_START_PAGE = `<!doctype html>
 </body></html>`;
 
 /**
+ * `body` passed on as it is read, all but its last piece: that follows once the whole is known to
+ * be the build's (`integrity`). Otherwise the stream fails, and a script or style sheet that does
+ * not arrive whole is not used; `differs` is told.
+ */
+function checkedAsRead(
+  body: ReadableStream<Uint8Array>,
+  integrity: string,
+  differs: () => void,
+): ReadableStream<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  let held: Uint8Array | null = null;
+  return body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(piece, controller) {
+        pieces.push(piece);
+        size += piece.byteLength;
+        if (held !== null) controller.enqueue(held);
+        held = piece;
+      },
+      async flush(controller) {
+        const whole = new Uint8Array(size);
+        let at = 0;
+        for (const piece of pieces) {
+          whole.set(piece, at);
+          at += piece.byteLength;
+        }
+        if (!(await sameAsBuilt(whole.buffer, integrity))) {
+          differs();
+          controller.error(new Error("not the build's file"));
+          return;
+        }
+        if (held !== null) controller.enqueue(held);
+      },
+    }),
+  );
+}
+
+/**
  * The precached file under `cacheKey`, as the build made it: the cached copy if its content is the
- * build's, else a copy fetched again (and cached in its place), else none.
+ * build's, else a copy fetched again (and cached in its place), else none. With `differs`, the
+ * cached copy is passed on as it is read and fails at its end if it is not the build's (`differs`
+ * is told, and the copy is dropped); without, it is read whole and checked first.
  */
 export async function builtFile(
   precache: PrecacheController,
   cacheKey: string,
   url: string,
   event: ExtendableEvent,
+  differs?: () => void,
 ): Promise<Response | null> {
   const integrity = precache.getIntegrityForCacheKey(cacheKey);
   const cache = await caches.open(precache.strategy.cacheName);
   const hit = await cache.match(cacheKey);
+  if (hit?.body && integrity !== undefined && differs !== undefined) {
+    // Told once the response is handed over and its event is over: no lifetime of its own to extend.
+    const body = checkedAsRead(hit.body, integrity, () => {
+      void cache.delete(cacheKey).catch(() => false);
+      differs();
+    });
+    return new Response(body, { status: hit.status, statusText: hit.statusText, headers: hit.headers });
+  }
   if (hit !== undefined) {
     const body = await hit.arrayBuffer();
     if (await sameAsBuilt(body, integrity)) {
@@ -95,14 +146,18 @@ export function serveBuiltFiles(precache: PrecacheController, page: string): voi
       if (request.mode === 'navigate' && cacheKey === precache.getCacheKeyForURL(pageUrl)) {
         return servePage(request, event);
       }
-      const built = await builtFile(precache, cacheKey, urlOf(cacheKey), event);
+      // The page that asked cannot start without it: it starts again, and is told so (or, online,
+      // starts with the build's copy).
+      const startAgain = () => {
+        missing.add(cacheKey);
+        const client = event instanceof FetchEvent ? self.clients.get(event.clientId) : Promise.resolve(undefined);
+        void client.then((c) => (c instanceof WindowClient ? c.navigate(c.url) : null)).catch(() => undefined);
+      };
+      const navigation = request.mode === 'navigate';
+      const built = await builtFile(precache, cacheKey, urlOf(cacheKey), event, navigation ? undefined : startAgain);
       if (built !== null) return built;
       // An agreement document in its frame says so itself.
-      if (request.mode === 'navigate') return notBuilt(request);
-      missing.add(cacheKey);
-      // The page that asked cannot start without it: it starts again, and is told so.
-      const client = event instanceof FetchEvent ? await self.clients.get(event.clientId) : undefined;
-      if (client instanceof WindowClient) void client.navigate(client.url).catch(() => undefined);
+      if (!navigation) startAgain();
       return notBuilt(request);
     }),
   );
