@@ -68,7 +68,7 @@ describe('a tampered kept frame', () => {
   it('laying an invisible full-screen layer marked as the member tab over home opens nothing when tapped', async () => {
     const { page, context, kept } = await homeKept();
     const layer =
-      '<div class="rehearsal-page" data-tap="tab-2" style="z-index: 1; opacity: 0">' +
+      '<div class="nav-barrier" data-tap="tab-2" style="z-index: 1; opacity: 0">' +
       '<button type="button" role="tab">会员</button></div>';
     await store(page, FRAME, JSON.stringify({ ...kept, panel: `${kept.panel}${layer}` }));
     const release = await startHeld(page, context);
@@ -129,7 +129,14 @@ describe('a storage filled to its quota', () => {
         }
       }
     });
-    // A start of the app itself, whose new answer and frame the device cannot take.
+    // A start of the app itself, whose new answer (longer than the one kept) and frame the device cannot take.
+    await admin.clearFaults();
+    await admin.fault({
+      op: 'homeData',
+      mode: 'override',
+      path: 'data[2].data.list[0].desc',
+      value: `沙发{request}${'长'.repeat(400)}`,
+    });
     await page.reload();
     await page.locator('.home-shortcut-desc').first().waitFor();
     await page.waitForTimeout(2500);
