@@ -12,7 +12,7 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
-import { CommonItem } from '../commonwidgets/common_item';
+import { cardOf, GoodsCard } from '../commonwidgets/goods_card';
 import { openLink } from '../routes';
 import { useChildCategoryPageState } from './use_child_category_page_state';
 import './catalogue_pages.css';
@@ -72,8 +72,8 @@ export function GoodsListView({
             estimateRowHeight={cellWidth / CELL_ASPECT}
             getKey={goodsKey}
             renderItem={(g) => (
-              <div className="goods-cell" style={{ aspectRatio: CELL_ASPECT }}>
-                <CommonItem goods={g} />
+              <div className="goods-cell">
+                <GoodsCard card={cardOf(g)} />
               </div>
             )}
             footer={<CcustomLoadFooter status={footerStatus} />}

@@ -1,14 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
-import { useNav, useRoute } from '../../nav/route_context';
+import { useRoute } from '../../nav/route_context';
 import { R } from '../../r';
 import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
-import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
-import { openShopDetail, pressShopDetail } from '../commonwidgets/open_shop_detail';
+import { cardOf, GoodsCard } from '../commonwidgets/goods_card';
 import { useSearchPageState } from './use_search_page_state';
 import './search_page.css';
 
@@ -21,7 +20,6 @@ const CELL_ASPECT = 0.7;
  * `keywords`: opened from an address naming a search.
  */
 export function SearchPage({ keywords }: { keywords?: string } = {}) {
-  const nav = useNav();
   const route = useRoute();
   const state = useSearchPageState(keywords);
   const scroller = useRef<HTMLDivElement>(null);
@@ -33,33 +31,9 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [showHistory]);
 
-  const openDetail = (result: SearchResultData) =>
-    openShopDetail(nav, {
-      goodId: goodIdText(result.goodsId),
-      thumb: result.goodsThumb ?? '',
-      picture: result.goodsImg ?? '',
-      price: result.shopPrice ?? '',
-      title: result.goodsName ?? '',
-    });
-
   const buildItem = (result: SearchResultData) => (
-    <div className="search-cell" style={{ aspectRatio: CELL_ASPECT }}>
-      <InkWidget
-        onTap={() => openDetail(result)}
-        onPress={() => pressShopDetail(goodIdText(result.goodsId))}
-        background="#FFFFFF"
-        radius={13}
-        className="goods-card"
-      >
-        <SrcImage path={result.goodsThumb} width="100%" height={px(150)} fit="fill" radius={13} />
-        <div
-          className="goods-card-name text-clamp-2"
-          style={{ fontSize: fs(13), padding: `${px(10)}px ${px(10)}px 0`, lineHeight: `${fs(18)}px` }}
-        >
-          {result.goodsName ?? ''}
-        </div>
-        <GoodsPrice price={result.shopPrice} />
-      </InkWidget>
+    <div className="goods-cell">
+      <GoodsCard card={cardOf(result)} />
     </div>
   );
 

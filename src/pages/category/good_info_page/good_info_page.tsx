@@ -3,6 +3,7 @@ import { useRoute } from '../../../nav/route_context';
 import { R } from '../../../r';
 import { fs, px, ScreenAdapt } from '../../../util/screen_adapt';
 import { InkWidget } from '../../../widgets/ink_widget';
+import { PriceLine } from '../../../widgets/price_line';
 import { SrcImage } from '../../../widgets/src_image';
 import { useGoodsInfoPageState } from './use_goods_info_page_state';
 import './good_info_page.css';
@@ -16,6 +17,8 @@ export interface GoodsInfoPageProps {
   /** The pictures of the full-screen viewer, the goods picture first (see goodsGallery). */
   gallery: readonly string[];
   price: string;
+  /** A former price struck through beside the price (a higher market price, or the shop price under a promotion). */
+  wasPrice?: string | null;
   title: string;
   /** The picture of the card the page was opened from, drawn under `pic` until that has come in. */
   thumb?: string;
@@ -109,10 +112,11 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
         style={{ marginTop: px(20), height: px(125), marginInline: px(11), paddingInline: px(11) }}
       >
         <div className="goods-info-price-row">
-          <div className="goods-info-price" style={{ fontSize: fs(18) }}>
-            <span aria-hidden="true">￥{price}</span>
-            <span className="visually-hidden">价格 {price} 元</span>
-          </div>
+          <PriceLine
+            price={{ price, was: props.wasPrice ?? null }}
+            className="goods-info-price-line"
+            priceClass="goods-info-price"
+          />
           <div className="goods-info-collect">
             <InkWidget
               onTap={state.onCollectTap}

@@ -6,6 +6,7 @@ import { MyHttpClient } from '../../../newnet/http_client';
 import { shareableLink } from '../../../platform/link_source';
 import { shareContent } from '../../../platform/share';
 import { Environment } from '../../../util/adapt';
+import { shownPrice } from '../../../util/goods_price';
 import { withLoading } from '../../../util/loading';
 import { showToast } from '../../../util/toast';
 import { usePageLoad } from '../../../util/use_once';
@@ -130,7 +131,23 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
 
   const data: Data | null = detailEntity?.data ?? null;
   // A record that says otherwise than the card (a new price, a new name) is what the page shows.
-  const price = recordOr(recordPrice(data?.shopPrice), card?.price);
+  const shopPrice = recordOr(recordPrice(data?.shopPrice), card?.price);
+  // The record knows the market price and the promotion; the card's price stands alone until it comes.
+  const offer = useMemo(
+    () =>
+      data === null
+        ? { price: shopPrice, was: null }
+        : shownPrice({
+            shopPrice,
+            marketPrice: data.marketPrice,
+            promotePrice: data.promotePrice,
+            isPromote: data.isPromote,
+            promoteStartDate: data.promoteStartDate,
+            promoteEndDate: data.promoteEndDate,
+          }),
+    [data, shopPrice],
+  );
+  const price = offer.price;
   const title = recordOr(data?.goodsName ?? '', card?.title);
   const picture = recordOr(data?.goodsImg ?? '', card?.picture);
 
@@ -165,6 +182,8 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
 
   return {
     price,
+    /** The former price struck beside it, or null. */
+    wasPrice: offer.was,
     title,
     /** Only an address the app itself would open is offered to others. */
     canShare: address !== null,
