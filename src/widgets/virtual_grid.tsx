@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { ScreenAdapt } from '../util/screen_adapt';
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -10,7 +11,7 @@ export interface VirtualGridProps<T> {
   gap?: number;
   /** CSS px around the grid (left, right, top). */
   padding?: number;
-  /** A first guess of a row's height; real heights are measured. */
+  /** A row's height as the cells' size gives it (without the gap); rows are measured once drawn. */
   estimateRowHeight: number;
   getKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
@@ -75,6 +76,9 @@ export function VirtualGrid<T>({
     estimateSize: () => estimateRowHeight + gap,
     overscan,
     scrollMargin,
+    // The scroller is attached only after this first render; until it is measured, the screen's
+    // size stands for it, so the first render already draws the rows that fill the screen.
+    initialRect: { width: ScreenAdapt.screenW, height: ScreenAdapt.screenH },
     getItemKey: (row) => {
       const first = items[row * columns];
       return first === undefined ? row : getKey(first, row * columns);
