@@ -5,6 +5,7 @@ import type { JsonValue } from '../../entity/codec';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
+import { BackToTop } from '../../widgets/back_to_top';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { LoadError } from '../../widgets/load_error';
 import { VirtualGrid } from '../../widgets/virtual_grid';
@@ -99,6 +100,7 @@ export function AllChildProductPage({ idList, title }: AllChildProductPageProps)
           />
         )}
       </div>
+      <BackToTop scrollRef={scrollRef} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { useNav, useRoute } from '../../nav/route_context';
 import { R } from '../../r';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
 import type { LoadFailure } from '../../util/use_once';
+import { BackToTop } from '../../widgets/back_to_top';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { type AbsentText, LoadError } from '../../widgets/load_error';
@@ -80,6 +81,7 @@ export function GoodsListView({
           />
         )}
       </div>
+      <BackToTop scrollRef={scrollRef} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { SearchResultData } from '../../entity/search_result_entity';
 import { useRoute } from '../../nav/route_context';
 import { R } from '../../r';
 import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
+import { BackToTop } from '../../widgets/back_to_top';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
@@ -106,6 +107,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
       <div ref={scroller} className="search-scroll page-scroll">
         {showHistory ? buildHistory() : buildResults()}
       </div>
+      {!showHistory && <BackToTop scrollRef={scroller} />}
     </div>
   );
 }
