@@ -85,6 +85,13 @@ export function VirtualGrid<T>({
     },
   });
 
+  // Rows come in at the size their cells give them, give or take a fraction of a pixel of layout
+  // rounding. Moving the scroll position for such a fraction would end a smooth scroll the page
+  // started (back to the top, say) a few rows into its way; only a real change of size above the
+  // screen moves it.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, delta, instance) =>
+    Math.abs(delta) >= 1 && item.start < (instance.scrollOffset ?? 0);
+
   const rows = virtualizer.getVirtualItems();
   return (
     <div ref={gridRef} className={className} style={{ padding: `${padding}px ${padding}px 0` }}>
