@@ -9,8 +9,6 @@ export interface VirtualGridProps<T> {
   columns?: number;
   /** CSS px between cells, both ways. */
   gap?: number;
-  /** CSS px around the grid (left, right, top). */
-  padding?: number;
   /** A row's height as the cells' size gives it (without the gap); rows are measured once drawn. */
   estimateRowHeight: number;
   getKey: (item: T, index: number) => string | number;
@@ -31,7 +29,6 @@ export function VirtualGrid<T>({
   scrollRef,
   columns = 2,
   gap = 0,
-  padding = 0,
   estimateRowHeight,
   getKey,
   renderItem,
@@ -94,7 +91,8 @@ export function VirtualGrid<T>({
 
   const rows = virtualizer.getVirtualItems();
   return (
-    <div ref={gridRef} className={className} style={{ padding: `${padding}px ${padding}px 0` }}>
+    // The space around the grid comes from the page's style sheet, by `className`.
+    <div ref={gridRef} className={className}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {rows.map((row) => {
           const start = row.index * columns;

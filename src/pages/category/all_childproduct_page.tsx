@@ -80,12 +80,7 @@ export function AllChildProductPage({ idList, title }: AllChildProductPageProps)
   return (
     <div className="catalogue-page">
       <CustomAppbar title={shownTitle} left={<AppbarBack />} />
-      <div
-        ref={scrollRef}
-        className="catalogue-scroll page-scroll topic-goods-body"
-        style={{ padding: `${px(10)}px ${inset}px 0` }}
-        data-testid="topic-goods"
-      >
+      <div ref={scrollRef} className="catalogue-scroll page-scroll topic-goods-body" data-testid="topic-goods">
         {loadFailure !== null ? (
           <LoadError failure={loadFailure} onRetry={reload} absent={TOPIC_ABSENT} />
         ) : (

@@ -69,7 +69,7 @@ export function GoodsListView({
             scrollRef={scrollRef}
             columns={2}
             gap={GAP}
-            padding={px(10)}
+            className="goods-list-grid"
             estimateRowHeight={cellWidth / CELL_ASPECT}
             getKey={goodsKey}
             renderItem={(g) => (

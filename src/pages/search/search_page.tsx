@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
 import { useRoute } from '../../nav/route_context';
 import { R } from '../../r';
-import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
+import { px, ScreenAdapt } from '../../util/screen_adapt';
 import { BackToTop } from '../../widgets/back_to_top';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
@@ -39,18 +39,21 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
   );
 
   const buildHistory = () => (
-    <div style={{ paddingInline: px(16) }}>
+    <div className="search-history">
       {state.searchHistory.length > 0 && (
         <section aria-labelledby="search-history-heading">
-          <div className="search-history-heading" style={{ marginTop: px(30) }}>
-            <h2 id="search-history-heading" style={{ fontSize: fs(16) }}>
-              历史搜索
-            </h2>
+          <div className="search-history-heading">
+            <h2 id="search-history-heading">历史搜索</h2>
             <InkWidget onTap={state.clearHistory} label="清空历史" radius={14} className="search-history-delete">
-              <SrcImage path={R.assetsImagesDeletePng} width={px(14)} height={px(14)} fit="contain" />
+              <SrcImage
+                path={R.assetsImagesDeletePng}
+                width="calc(var(--u) * 14)"
+                height="calc(var(--u) * 14)"
+                fit="contain"
+              />
             </InkWidget>
           </div>
-          <ul className="search-history-chips" style={{ marginTop: px(10) }}>
+          <ul className="search-history-chips">
             {/* A stored history written elsewhere may hold a word twice; each entry keeps its own chip. */}
             {state.searchHistory.map((keyword, index) => (
               <li key={`${index}:${keyword}`}>
@@ -60,7 +63,6 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
                   radius={13}
                   padding="3px 10px"
                   className="search-history-chip"
-                  style={{ borderWidth: px(0.5) }}
                 >
                   {keyword}
                 </InkWidget>
@@ -74,13 +76,13 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
 
   const cellWidth = (ScreenAdapt.screenW - 2 * px(16) - GRID_GAP) / 2;
   const buildResults = () => (
-    <section aria-label="搜索结果" style={{ paddingTop: px(20) - px(16) }}>
+    <section aria-label="搜索结果" className="search-results">
       <VirtualGrid
         items={state.searchResults}
         scrollRef={scroller}
         columns={2}
         gap={GRID_GAP}
-        padding={px(16)}
+        className="search-grid"
         estimateRowHeight={cellWidth / CELL_ASPECT}
         getKey={(result, index) => `${result.goodsId ?? 'x'}-${index}`}
         renderItem={buildItem}
