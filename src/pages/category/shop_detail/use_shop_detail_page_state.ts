@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entity';
+import { afterNextPaint } from '../../../nav/after_paint';
 import { addressOf } from '../../../nav/app_link';
 import { useNav } from '../../../nav/route_context';
 import { MyHttpClient } from '../../../newnet/http_client';
@@ -70,6 +71,19 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
   );
 
   const { failure, load } = usePageLoad(getGoodDetailData);
+
+  // The description (sanitising its HTML, building its elements) waits for the page's first frame:
+  // a detail already at hand when the page opens must not hold up the slide's first frame.
+  const [firstFramePainted, setFirstFramePainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) setFirstFramePainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const calculateHeight = useCallback(async () => {
     const info = infoKey.current;
@@ -195,8 +209,8 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
     data,
     /** The record's collect state at opening, for the goods info view. */
     collectAtOpen: data?.isCollect ?? null,
-    /** The server's description HTML; the description view sanitises it. */
-    detailHtml: data?.goodsDesc ?? '',
+    /** The server's description HTML, from the page's second frame on; the description view sanitises it. */
+    detailHtml: firstFramePainted ? (data?.goodsDesc ?? '') : '',
     /** The goods picture and its gallery, for the full-screen viewer. */
     gallery,
     onDescPictureTap,
