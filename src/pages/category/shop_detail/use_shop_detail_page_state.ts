@@ -72,19 +72,6 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
 
   const { failure, load } = usePageLoad(getGoodDetailData);
 
-  // The description (sanitising its HTML, building its elements) waits for the page's first frame:
-  // a detail already at hand when the page opens must not hold up the slide's first frame.
-  const [firstFramePainted, setFirstFramePainted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextPaint().then(() => {
-      if (live) setFirstFramePainted(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
   const calculateHeight = useCallback(async () => {
     const info = infoKey.current;
     if (!info) return;
@@ -144,6 +131,20 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
   );
 
   const data: Data | null = detailEntity?.data ?? null;
+
+  // The description (sanitising its HTML, building its elements) waits for the frame that first
+  // shows the record: the goods' picture, price and name reach the screen without it.
+  const [descOf, setDescOf] = useState<Data | null>(null);
+  useEffect(() => {
+    if (data === null) return;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) setDescOf(data);
+    });
+    return () => {
+      live = false;
+    };
+  }, [data]);
   // A record that says otherwise than the card (a new price, a new name) is what the page shows.
   const shopPrice = recordOr(recordPrice(data?.shopPrice), card?.price);
   // The record knows the market price and the promotion; the card's price stands alone until it comes.
@@ -209,8 +210,8 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
     data,
     /** The record's collect state at opening, for the goods info view. */
     collectAtOpen: data?.isCollect ?? null,
-    /** The server's description HTML, from the page's second frame on; the description view sanitises it. */
-    detailHtml: firstFramePainted ? (data?.goodsDesc ?? '') : '',
+    /** The server's description HTML, from the frame after the record's first; the description view sanitises it. */
+    detailHtml: descOf?.goodsDesc ?? '',
     /** The goods picture and its gallery, for the full-screen viewer. */
     gallery,
     onDescPictureTap,
