@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { API_URL, admin, atRoute, loadingGone, openApp, STORED, toastText, waitForRoute, withBrowser } from './harness';
+import {
+  API_URL,
+  admin,
+  atRoute,
+  loadingGone,
+  loggedQueries,
+  openApp,
+  STORED,
+  toastText,
+  waitForRoute,
+  withBrowser,
+} from './harness';
 import { twoFramesInPage } from './stack_probe';
 
 withBrowser();
@@ -315,6 +326,53 @@ describe('the goods description cannot run anything', () => {
     expect(await desc.locator('base, meta, math, svg, foreignObject, style').count()).toBe(0);
     const hit = await page.evaluate(() => document.elementFromPoint(187, 60)?.closest('.shop-detail-topbar') !== null);
     expect(hit).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the first frame of the product page', () => {
+  it('draws the record first and its description in a later frame, even with the detail already at hand', async () => {
+    const { page, context } = await openApp({ path: '/category/2001' });
+    await waitForRoute(page, 'ChildCategoryPage');
+    const card = page.locator(`${atRoute('ChildCategoryPage')} .goods-card`).first();
+    await card.waitFor();
+    // Each frame numbered; noted: the frame in which the page first shows its record (the top bar
+    // comes with it), and the one in which its description first holds anything.
+    await page.evaluate(() => {
+      const seen: { frame: number; page: number | null; desc: number | null } = { frame: 0, page: null, desc: null };
+      Reflect.set(window, '__frames', seen);
+      const look = () => {
+        const title = document.querySelector('#root [data-route="ShopDetailPage"] .shop-detail-topbar');
+        const desc = document.querySelector('#root [data-route="ShopDetailPage"] .goods-desc');
+        if (seen.page === null && title !== null) seen.page = seen.frame;
+        if (seen.desc === null && desc !== null && desc.childNodes.length > 0) seen.desc = seen.frame;
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+      const tick = () => {
+        look();
+        seen.frame++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const box = await card.boundingBox();
+    if (!box) throw new Error('no card');
+    const before = (await loggedQueries('goodsDetail')).length;
+    // The finger stays down until the detail has come: the page opens with its record at hand.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(async () => (await loggedQueries('goodsDetail')).length).toBe(before + 1);
+    await page.waitForTimeout(500);
+    await page.mouse.up();
+    await waitForRoute(page, 'ShopDetailPage');
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, '__frames')?.desc ?? null), { timeout: 10000 })
+      .not.toBeNull();
+    const frames: unknown = await page.evaluate(() => Reflect.get(window, '__frames'));
+    if (typeof frames !== 'object' || frames === null || !('page' in frames) || !('desc' in frames))
+      throw new Error('no frames');
+    expect(typeof frames.page).toBe('number');
+    expect(Number(frames.desc)).toBeGreaterThan(Number(frames.page));
     await context.close();
   });
 });

@@ -38,9 +38,12 @@ export interface Goods {
   unit: string;
   /** Whole yuan. */
   price: number;
-  marketPrice: number;
+  /** Whole yuan; null where the shop left it empty. */
+  marketPrice: number | null;
   costPrice: number;
   promotePrice: number;
+  /** When the promotion at `promotePrice` runs, counted from the day the answer is given. */
+  promotion: PromotionWhen | null;
   sales: number;
   clicks: number;
   stock: number;
@@ -61,6 +64,9 @@ export interface Goods {
   clip: number | null;
   sortOrder: number;
 }
+
+/** A promotion that runs today, has ended, or is yet to start. */
+export type PromotionWhen = 'running' | 'ended' | 'upcoming';
 
 export interface Catalogue {
   tops: Category[];
@@ -660,6 +666,8 @@ export function buildCatalogue(seed = 20250301): Catalogue {
   return { tops, subs, goods, brands: [...BRANDS], categoryById, goodsById };
 }
 
+const PROMOTION_TURNS: readonly PromotionWhen[] = ['running', 'ended', 'upcoming'];
+
 function makeGoods(id: number, catId: number, topId: number, sub: SubDef, rng: Rng, position: number): Goods {
   const style = rng.pick(STYLES);
   const picked = rng.pick(MATERIALS_BY_KIND[sub.kind]);
@@ -671,7 +679,10 @@ function makeGoods(id: number, catId: number, topId: number, sub: SubDef, rng: R
   const name = `${style}${embedded === undefined ? material : ''}${noun} ${spec}`;
   const [low, high] = sub.price;
   const price = Math.max(29, roundPrice(low + (high - low) * rng.next() ** 1.6));
-  const marketPrice = roundPrice(price * (1.2 + rng.next() * 0.4)) + 100;
+  const listedAbove = roundPrice(price * (1.2 + rng.next() * 0.4)) + 100;
+  // Most goods name a higher market price; some leave it empty and some name a lower one, which
+  // a shop front must not show as a saving.
+  const marketPrice = id % 9 === 4 ? null : id % 9 === 7 ? roundPrice(price * 0.9) : listedAbove;
   const costPrice = Math.round(price * 0.55);
   const onPromotion = rng.chance(0.15);
   const addTime = CATALOGUE_EPOCH - rng.int(3, 400) * 86400 - rng.int(0, 86399);
@@ -694,6 +705,7 @@ function makeGoods(id: number, catId: number, topId: number, sub: SubDef, rng: R
     marketPrice,
     costPrice,
     promotePrice: onPromotion ? roundPrice(price * 0.85) : 0,
+    promotion: onPromotion ? (PROMOTION_TURNS[id % PROMOTION_TURNS.length] ?? null) : null,
     sales,
     clicks: sales * rng.int(3, 12) + rng.int(10, 500),
     stock: rng.int(0, 10) === 0 ? 0 : rng.int(8, 600),
@@ -760,4 +772,9 @@ export function searchGoods(catalogue: Catalogue, keywords: string): Goods[] {
 
 export function formatPrice(yuan: number): string {
   return yuan.toFixed(2);
+}
+
+/** A market price as the mall sends it: empty where the shop left it empty. */
+export function marketPriceText(yuan: number | null): string {
+  return yuan === null ? '' : formatPrice(yuan);
 }

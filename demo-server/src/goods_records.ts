@@ -1,4 +1,12 @@
-import { type Brand, CATALOGUE_EPOCH, type Catalogue, formatPrice, type Goods } from './catalogue.ts';
+import {
+  type Brand,
+  CATALOGUE_EPOCH,
+  type Catalogue,
+  formatPrice,
+  type Goods,
+  marketPriceText,
+  type PromotionWhen,
+} from './catalogue.ts';
 import { categoryFields } from './category_records.ts';
 import { type Json, type JsonObject, pick } from './json.ts';
 import {
@@ -32,6 +40,30 @@ function yuan(value: number): string {
   return `¥${formatPrice(value)}`;
 }
 
+function marketYuan(value: number | null): string {
+  return value === null ? '' : yuan(value);
+}
+
+const DAY_S = 86400;
+
+/**
+ * The promotion's first and last second, in whole seconds as the mall sends them. They are counted
+ * from the start of the day the answer is given, so a running promotion runs on every day the
+ * service is asked.
+ */
+export function promotionWindow(when: PromotionWhen | null, nowMs: number = Date.now()): [number, number] {
+  if (when === null) return [0, 0];
+  const today = Math.floor(nowMs / 1000 / DAY_S) * DAY_S;
+  switch (when) {
+    case 'running':
+      return [today - 3 * DAY_S, today + 8 * DAY_S - 1];
+    case 'ended':
+      return [today - 30 * DAY_S, today - 2 * DAY_S - 1];
+    case 'upcoming':
+      return [today + 2 * DAY_S, today + 30 * DAY_S - 1];
+  }
+}
+
 function videoOf(goods: Goods, ctx: GoodsContext): string {
   return goods.clip !== null && ctx.clipsAvailable ? ctx.links.clip(goods.clip) : '';
 }
@@ -61,7 +93,7 @@ function labels(goods: Goods): Json[] {
   const out: Json[] = [];
   if (goods.isNew === 1) out.push({ label_id: 1, label_name: '新品', label_image: '', sort: 1 });
   if (goods.isHot === 1) out.push({ label_id: 2, label_name: '热卖', label_image: '', sort: 2 });
-  if (goods.promotePrice > 0) out.push({ label_id: 3, label_name: '限时特惠', label_image: '', sort: 3 });
+  if (goods.promotion === 'running') out.push({ label_id: 3, label_name: '限时特惠', label_image: '', sort: 3 });
   return out;
 }
 
@@ -69,6 +101,7 @@ function labels(goods: Goods): Json[] {
 function commonGoodsValues(goods: Goods, ctx: GoodsContext): Record<string, Json> {
   const { links } = ctx;
   const promote = goods.promotePrice > 0 ? formatPrice(goods.promotePrice) : '0.00';
+  const [promoteStart, promoteEnd] = promotionWindow(goods.promotion);
   return {
     goods_id: goods.id,
     cat_id: goods.catId,
@@ -84,12 +117,12 @@ function commonGoodsValues(goods: Goods, ctx: GoodsContext): Record<string, Json
     goods_number: goods.stock,
     goods_weight: goods.weightKg.toFixed(3),
     default_shipping: 0,
-    market_price: formatPrice(goods.marketPrice),
+    market_price: marketPriceText(goods.marketPrice),
     cost_price: formatPrice(goods.costPrice),
     shop_price: formatPrice(goods.price),
     promote_price: promote,
-    promote_start_date: goods.promotePrice > 0 ? CATALOGUE_EPOCH - 86400 * 3 : 0,
-    promote_end_date: goods.promotePrice > 0 ? CATALOGUE_EPOCH + 86400 * 365 : 0,
+    promote_start_date: promoteStart,
+    promote_end_date: promoteEnd,
     warn_number: 1,
     keywords: goods.keywords,
     goods_brief: goods.brief,
@@ -170,7 +203,7 @@ function commonGoodsValues(goods: Goods, ctx: GoodsContext): Record<string, Json
     weights: goods.sales,
     url: links.goodsPage(goods.id),
     shop_price_formated: yuan(goods.price),
-    market_price_formated: yuan(goods.marketPrice),
+    market_price_formated: marketYuan(goods.marketPrice),
     promote_price_formated: goods.promotePrice > 0 ? yuan(goods.promotePrice) : '',
     goods_label: labels(goods),
     goods_label_suspension: [],
@@ -231,8 +264,8 @@ export function topicGoods(goods: Goods, ctx: GoodsContext): JsonObject {
     promote_price: goods.promotePrice > 0 ? formatPrice(goods.promotePrice) : '0.00',
     shop_price: formatPrice(goods.price),
     shop_price_formated: yuan(goods.price),
-    market_price: formatPrice(goods.marketPrice),
-    market_price_formated: yuan(goods.marketPrice),
+    market_price: marketPriceText(goods.marketPrice),
+    market_price_formated: marketYuan(goods.marketPrice),
     goods_number: goods.stock,
     goods_id: goods.id,
     title: goods.name,

@@ -1,4 +1,4 @@
-import { type Catalogue, formatPrice } from './catalogue.ts';
+import { type Catalogue, formatPrice, marketPriceText } from './catalogue.ts';
 import { dateText, SHOP_NAME } from './goods_records.ts';
 import { type JsonObject, pick } from './json.ts';
 import { type Member, maskMobile } from './members.ts';
@@ -106,7 +106,7 @@ export function collectionItems(member: Member, catalogue: Catalogue, links: Lin
         is_dsc: false,
         add_time: dateText(Math.floor(visit.at / 1000)),
         goods_name: goods.name,
-        market_price: formatPrice(goods.marketPrice),
+        market_price: marketPriceText(goods.marketPrice),
         shop_price: formatPrice(goods.price),
         promote_price: goods.promotePrice > 0 ? formatPrice(goods.promotePrice) : '0.00',
         url: links.goodsPage(goods.id),

@@ -160,6 +160,62 @@ describe('category goods pages', () => {
   });
 });
 
+describe('market and promotion prices', () => {
+  /** Every goods list item of the catalogue, page by page. */
+  async function everyGoods(): Promise<unknown[]> {
+    const tops = list((await server.api('GET', '/catalog/list')).json, 'data');
+    const all: unknown[] = [];
+    for (const top of tops) {
+      for (let page = 0; ; page += 1) {
+        const goods = list((await goodsPage(num(top, 'cat_id'), page)).json, 'data');
+        if (goods.length === 0) break;
+        all.push(...goods);
+      }
+    }
+    return all;
+  }
+
+  it('has goods with a higher, an empty and a lower market price, and promotions around today', async () => {
+    const goods = await everyGoods();
+    const market = (g: unknown) => {
+      const m = text(g, 'market_price');
+      if (m === '') return 'empty';
+      return Number(m) > Number(text(g, 'shop_price')) ? 'higher' : 'lower';
+    };
+    const now = Date.now() / 1000;
+    const promotion = (g: unknown) => {
+      if (num(g, 'is_promote') === 0) return 'none';
+      const start = num(g, 'promote_start_date');
+      const end = num(g, 'promote_end_date');
+      expect(start).toBeLessThan(end);
+      expect(Number(text(g, 'promote_price'))).toBeLessThan(Number(text(g, 'shop_price')));
+      return now < start ? 'upcoming' : now > end ? 'ended' : 'running';
+    };
+    expect(new Set(goods.map(market))).toEqual(new Set(['higher', 'empty', 'lower']));
+    expect(new Set(goods.map(promotion))).toEqual(new Set(['none', 'running', 'ended', 'upcoming']));
+    // Dates are whole seconds, within a month of today.
+    for (const g of goods.filter((g) => num(g, 'is_promote') === 1)) {
+      expect(Math.abs(num(g, 'promote_start_date') - now)).toBeLessThan(31 * 86400);
+    }
+  });
+
+  it('gives a goods the same prices in its list item, its search result and its detail', async () => {
+    const goods = (await everyGoods()).filter((g) => num(g, 'is_promote') === 1 || text(g, 'market_price') === '');
+    const item = goods[0];
+    const id = num(item, 'goods_id');
+    const detail = at((await server.api('POST', '/goods/show', { query: { goods_id: id } })).json, 'data');
+    const found = list(
+      (await server.api('POST', '/catalog/goodslist', { query: { keywords: text(item, 'goods_name') } })).json,
+      'data',
+    );
+    const result = found.find((r) => num(r, 'goods_id') === id);
+    for (const key of ['market_price', 'promote_price', 'promote_start_date', 'promote_end_date', 'is_promote']) {
+      expect(at(detail, key), key).toEqual(at(item, key));
+      expect(at(result, key), key).toEqual(at(item, key));
+    }
+  });
+});
+
 describe('keyword search', () => {
   it('finds goods by words of their names', async () => {
     const { json } = await server.api('POST', '/catalog/goodslist', { query: { keywords: '沙发' } });

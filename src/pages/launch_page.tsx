@@ -7,7 +7,7 @@ import { TabNavigator } from '../tab_navigator';
 import { Adapt } from '../util/adapt';
 import { MultiAttriRichText } from '../util/multi_attri_rich_text';
 import { NavigatorUtil } from '../util/navigator_util';
-import { fs, px, ScreenAdaptWidget } from '../util/screen_adapt';
+import { ScreenAdaptWidget } from '../util/screen_adapt';
 import { VSpacer } from '../util/spacer';
 import { showAnimationDialog, TransitionType } from '../widgets/custome_dialog';
 import { NoAnimRoute } from '../widgets/route_transition';
@@ -67,7 +67,7 @@ const AGREEMENT_TEXT =
 function AgreementDialog() {
   const nav = useNav();
   const route = useRoute();
-  const base = { fontSize: fs(15), fontWeight: 400, color: '#666666', lineHeight: 1.8 };
+  const base = { fontSize: 'calc(var(--u) * 15)', fontWeight: 400, color: '#666666', lineHeight: 1.8 };
   const link = { ...base, color: 'var(--brand-warm)' };
   const spans = MultiAttriRichText.handleSubs(AGREEMENT_TEXT, base, [
     {
@@ -91,36 +91,23 @@ function AgreementDialog() {
       role="dialog"
       aria-modal="true"
       aria-labelledby="agreement-title"
-      style={{ marginTop: px(188), marginLeft: px(20), marginRight: px(20), borderRadius: px(12) }}
       data-route-id={route.id}
     >
-      <VSpacer height={px(20)} />
-      <h2 id="agreement-title" className="agreement-title" style={{ fontSize: fs(18) }}>
+      <VSpacer height="calc(var(--u) * 20)" />
+      <h2 id="agreement-title" className="agreement-title">
         温馨提示
       </h2>
-      <VSpacer height={px(16)} />
-      <p className="agreement-body" style={{ margin: `0 ${px(20)}px` }}>
-        {spans}
-      </p>
-      <VSpacer height={px(24)} />
-      <div className="agreement-buttons" style={{ height: px(60), padding: `0 ${px(16)}px ${px(20)}px` }}>
+      <VSpacer height="calc(var(--u) * 16)" />
+      <p className="agreement-body">{spans}</p>
+      <VSpacer height="calc(var(--u) * 24)" />
+      <div className="agreement-buttons">
         <div className="agreement-half agreement-half-left">
-          <button
-            type="button"
-            className="agreement-exit"
-            style={{ width: px(100), height: px(36), fontSize: fs(13) }}
-            onClick={() => nav.onExit('declined')}
-          >
+          <button type="button" className="agreement-exit" onClick={() => nav.onExit('declined')}>
             退出
           </button>
         </div>
         <div className="agreement-half agreement-half-right">
-          <button
-            type="button"
-            className="agreement-agree"
-            style={{ width: px(175), height: px(36), fontSize: fs(13) }}
-            onClick={agree}
-          >
+          <button type="button" className="agreement-agree" onClick={agree}>
             同意并继续
           </button>
         </div>

@@ -3,8 +3,8 @@ import type { CSSProperties } from 'react';
 export interface TextOptions {
   color?: string;
   fontFamily?: string;
-  /** CSS pixels: pass fs(n) for a scaled design size. */
-  fontSize?: number;
+  /** CSS pixels, or a CSS length (`calc(var(--u) * 15)` for a scaled design size). */
+  fontSize?: number | string;
   fontWeight?: number;
   maxLines?: number;
   textAlign?: CSSProperties['textAlign'];

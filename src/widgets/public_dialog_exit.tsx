@@ -3,8 +3,12 @@ import { BaseDialog } from '../class/dialog/base_dialog';
 import type { Nav } from '../nav/navigator';
 import { useRoute } from '../nav/route_context';
 import { QuorvaneUtil } from '../util/quorvane_util';
-import { fs } from '../util/screen_adapt';
 import './public_dialog_exit.css';
+
+/** A size the caller gives in design pixels, as a CSS length. */
+function designSize(n: number): string {
+  return `calc(var(--u) * ${n})`;
+}
 
 export interface ExitDialogParams {
   title?: string;
@@ -109,7 +113,7 @@ function ExitDialogView(p: ResolvedParams) {
             className="exit-dialog-title"
             style={{
               color: p.titleColor,
-              fontSize: fs(p.titleSize),
+              fontSize: designSize(p.titleSize),
               WebkitLineClamp: p.titleMaxLines,
               lineClamp: p.titleMaxLines,
             }}
@@ -120,7 +124,10 @@ function ExitDialogView(p: ResolvedParams) {
           <div className="exit-dialog-title-space" />
         )}
         {p.hintContent !== '' && (
-          <p className="exit-dialog-hint" style={{ color: shade(p.hintContentColor), fontSize: fs(p.hintContentSize) }}>
+          <p
+            className="exit-dialog-hint"
+            style={{ color: shade(p.hintContentColor), fontSize: designSize(p.hintContentSize) }}
+          >
             {p.hintContent}
           </p>
         )}
@@ -128,7 +135,7 @@ function ExitDialogView(p: ResolvedParams) {
           <button
             type="button"
             className="exit-dialog-button"
-            style={{ color: shade(p.lContenColor), fontSize: fs(p.lContenSize) }}
+            style={{ color: shade(p.lContenColor), fontSize: designSize(p.lContenSize) }}
             onClick={onButton(p.qxOnPressed)}
           >
             {p.lConten}
@@ -139,7 +146,7 @@ function ExitDialogView(p: ResolvedParams) {
               <button
                 type="button"
                 className="exit-dialog-button"
-                style={{ color: p.rlContenColor, fontSize: fs(p.rlContenSize) }}
+                style={{ color: p.rlContenColor, fontSize: designSize(p.rlContenSize) }}
                 onClick={onButton(p.qdOnPressed)}
               >
                 {p.rlConten}

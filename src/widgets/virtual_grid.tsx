@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { ScreenAdapt } from '../util/screen_adapt';
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -8,9 +9,7 @@ export interface VirtualGridProps<T> {
   columns?: number;
   /** CSS px between cells, both ways. */
   gap?: number;
-  /** CSS px around the grid (left, right, top). */
-  padding?: number;
-  /** A first guess of a row's height; real heights are measured. */
+  /** A row's height as the cells' size gives it (without the gap); rows are measured once drawn. */
   estimateRowHeight: number;
   getKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
@@ -30,7 +29,6 @@ export function VirtualGrid<T>({
   scrollRef,
   columns = 2,
   gap = 0,
-  padding = 0,
   estimateRowHeight,
   getKey,
   renderItem,
@@ -75,15 +73,26 @@ export function VirtualGrid<T>({
     estimateSize: () => estimateRowHeight + gap,
     overscan,
     scrollMargin,
+    // The scroller is attached only after this first render; until it is measured, the screen's
+    // size stands for it, so the first render already draws the rows that fill the screen.
+    initialRect: { width: ScreenAdapt.screenW, height: ScreenAdapt.screenH },
     getItemKey: (row) => {
       const first = items[row * columns];
       return first === undefined ? row : getKey(first, row * columns);
     },
   });
 
+  // Rows come in at the size their cells give them, give or take a fraction of a pixel of layout
+  // rounding. Moving the scroll position for such a fraction would end a smooth scroll the page
+  // started (back to the top, say) a few rows into its way; only a real change of size above the
+  // screen moves it.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, delta, instance) =>
+    Math.abs(delta) >= 1 && item.start < (instance.scrollOffset ?? 0);
+
   const rows = virtualizer.getVirtualItems();
   return (
-    <div ref={gridRef} className={className} style={{ padding: `${padding}px ${padding}px 0` }}>
+    // The space around the grid comes from the page's style sheet, by `className`.
+    <div ref={gridRef} className={className}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {rows.map((row) => {
           const start = row.index * columns;

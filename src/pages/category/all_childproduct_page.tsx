@@ -2,17 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 import type { AllProductCategoryChildData } from '../../entity/all_product_category_child_entity';
 import { decodeAllProductsAnswer } from '../../entity/all_products_modules';
 import type { JsonValue } from '../../entity/codec';
-import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
-import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
+import { px, ScreenAdapt } from '../../util/screen_adapt';
+import { BackToTop } from '../../widgets/back_to_top';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
-import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
-import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
-import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
-import { openShopDetail, pressShopDetail } from '../commonwidgets/open_shop_detail';
+import { cardOf, GoodsCard } from '../commonwidgets/goods_card';
 import { topicGoodsFirst } from '../first_requests';
 import { idListText } from './id_list_text';
 import { ALL_PRODUCTS_QUERY, groupTitled, TOPIC_ABSENT } from './topic_groups';
@@ -69,50 +66,21 @@ export interface AllChildProductPageProps {
 }
 
 export function AllChildProductPage({ idList, title }: AllChildProductPageProps) {
-  const nav = useNav();
   const scrollRef = useRef<HTMLDivElement>(null);
   const { goods, shownTitle, loadFailure, reload } = useAllChildProductPageState(idList, title);
   const inset = px(10) + px(16);
   const cellWidth = (ScreenAdapt.screenW - 2 * inset - GAP) / 2;
 
   const buildItem = (item: AllProductCategoryChildData) => (
-    <div style={{ aspectRatio: CELL_ASPECT, width: '100%' }}>
-      <InkWidget
-        className="goods-card topic-cell"
-        background="#FFFFFF"
-        radius={13}
-        onPress={() => pressShopDetail(goodIdText(item.goodsId))}
-        onTap={() =>
-          openShopDetail(nav, {
-            goodId: goodIdText(item.goodsId),
-            thumb: item.goodsThumb ?? '',
-            picture: item.goodsImg ?? '',
-            price: item.shopPrice ?? '',
-            title: item.title ?? '',
-          })
-        }
-      >
-        <SrcImage path={item.goodsThumb} width="100%" height={px(150)} fit="fill" radius={13} />
-        <div
-          className="topic-cell-title text-clamp-2"
-          style={{ fontSize: fs(13), padding: `${px(5)}px ${px(10)}px 0`, lineHeight: `${fs(18)}px` }}
-        >
-          {item.title ?? ''}
-        </div>
-        <GoodsPrice price={item.shopPrice} top={px(5)} />
-      </InkWidget>
+    <div className="goods-cell">
+      <GoodsCard card={cardOf(item)} />
     </div>
   );
 
   return (
     <div className="catalogue-page">
       <CustomAppbar title={shownTitle} left={<AppbarBack />} />
-      <div
-        ref={scrollRef}
-        className="catalogue-scroll page-scroll topic-goods-body"
-        style={{ padding: `${px(10)}px ${inset}px 0` }}
-        data-testid="topic-goods"
-      >
+      <div ref={scrollRef} className="catalogue-scroll page-scroll topic-goods-body" data-testid="topic-goods">
         {loadFailure !== null ? (
           <LoadError failure={loadFailure} onRetry={reload} absent={TOPIC_ABSENT} />
         ) : (
@@ -127,6 +95,7 @@ export function AllChildProductPage({ idList, title }: AllChildProductPageProps)
           />
         )}
       </div>
+      <BackToTop scrollRef={scrollRef} />
     </div>
   );
 }

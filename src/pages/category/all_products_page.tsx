@@ -4,7 +4,6 @@ import type { AppLink } from '../../nav/app_link';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
-import { fs, px } from '../../util/screen_adapt';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
@@ -58,7 +57,7 @@ export function AllProductsPage() {
   return (
     <div className="catalogue-page">
       <CustomAppbar title="全部商品" left={<AppbarBack />} />
-      <div className="catalogue-scroll page-scroll" style={{ padding: `${px(10)}px ${px(10)}px 0` }}>
+      <div className="catalogue-scroll page-scroll all-products-body">
         {loadFailure !== null && <LoadError failure={loadFailure} onRetry={reload} absent={TOPIC_ABSENT} />}
         <ul className="plain-list">
           {modules.map((m, i) =>
@@ -66,15 +65,8 @@ export function AllProductsPage() {
             i % 2 === 1 ? null : (
               // Keyed by position: modules are positional.
               <li key={i}>
-                <InkWidget
-                  className="topic-row"
-                  onTap={() => open(i)}
-                  onPress={() => press(i)}
-                  style={{ height: px(50), padding: `0 ${px(20)}px` }}
-                >
-                  <span className="topic-row-title" style={{ fontSize: fs(16) }}>
-                    {m.title}
-                  </span>
+                <InkWidget className="topic-row" onTap={() => open(i)} onPress={() => press(i)}>
+                  <span className="topic-row-title">{m.title}</span>
                   <SrcImage path={R.assetsImagesArrowRightPng} width={8} height={13} fit="contain" />
                 </InkWidget>
               </li>

@@ -1,7 +1,6 @@
 import type { CategoryListData } from '../../entity/category_list_entity';
 import type { Child } from '../../entity/child_category_list_entity';
 import { useNav } from '../../nav/route_context';
-import { fs, px } from '../../util/screen_adapt';
 import { SAppBarSearch } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
@@ -26,26 +25,8 @@ export function CategoryPage() {
           className={selected ? 'category-row category-row-selected' : 'category-row'}
           style={{ background: selected ? '#FFFFFF' : '#F2F2F2' }}
         >
-          <span
-            aria-hidden="true"
-            style={{
-              width: px(4),
-              height: px(20),
-              borderRadius: 1.5,
-              background: selected ? 'var(--brand-warm)' : '#F2F2F2',
-              flexShrink: 0,
-            }}
-          />
-          <span
-            className="category-row-name"
-            style={{
-              color: selected ? '#333333' : '#666666',
-              fontWeight: selected ? 500 : 400,
-              fontSize: selected ? fs(15) : fs(14),
-            }}
-          >
-            {entry.catName ?? ''}
-          </span>
+          <span aria-hidden="true" className="category-row-mark" />
+          <span className="category-row-name">{entry.catName ?? ''}</span>
         </InkWidget>
       </li>
     );
@@ -60,15 +41,13 @@ export function CategoryPage() {
     >
       <SrcImage
         path={child.touchIcon}
-        width={px(65)}
-        height={px(65)}
+        width="calc(var(--u) * 65)"
+        height="calc(var(--u) * 65)"
         radius={13}
         fit="cover"
-        style={{ margin: `0 ${px(15)}px ${px(15)}px` }}
+        className="category-cell-icon"
       />
-      <span className="category-cell-name" style={{ fontSize: fs(12), marginTop: 4 }}>
-        {child.catName ?? ''}
-      </span>
+      <span className="category-cell-name">{child.catName ?? ''}</span>
     </InkWidget>
   );
 
@@ -91,7 +70,7 @@ export function CategoryPage() {
           <div className="category-right catalogue-scroll page-scroll">
             {/* The banner keeps the picture's own shape; without one it takes no room at all. */}
             {banner !== '' && (
-              <div className="category-banner-box" style={{ margin: `0 ${px(15)}px ${px(15)}px` }}>
+              <div className="category-banner-box">
                 {/* A new address starts a new picture: one that failed to load must not blank the next row's banner. */}
                 <SrcImage key={banner} path={banner} width="100%" radius={13} fit="cover" />
               </div>

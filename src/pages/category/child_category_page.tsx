@@ -7,12 +7,13 @@ import { useNav, useRoute } from '../../nav/route_context';
 import { R } from '../../r';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
 import type { LoadFailure } from '../../util/use_once';
+import { BackToTop } from '../../widgets/back_to_top';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
-import { CommonItem } from '../commonwidgets/common_item';
+import { cardOf, GoodsCard } from '../commonwidgets/goods_card';
 import { openLink } from '../routes';
 import { useChildCategoryPageState } from './use_child_category_page_state';
 import './catalogue_pages.css';
@@ -68,18 +69,19 @@ export function GoodsListView({
             scrollRef={scrollRef}
             columns={2}
             gap={GAP}
-            padding={px(10)}
+            className="goods-list-grid"
             estimateRowHeight={cellWidth / CELL_ASPECT}
             getKey={goodsKey}
             renderItem={(g) => (
-              <div className="goods-cell" style={{ aspectRatio: CELL_ASPECT }}>
-                <CommonItem goods={g} />
+              <div className="goods-cell">
+                <GoodsCard card={cardOf(g)} />
               </div>
             )}
             footer={<CcustomLoadFooter status={footerStatus} />}
           />
         )}
       </div>
+      <BackToTop scrollRef={scrollRef} />
     </div>
   );
 }

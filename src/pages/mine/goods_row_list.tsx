@@ -61,7 +61,13 @@ export function GoodsRowList({ rows, header }: { rows: readonly GoodsRow[]; head
                 className="goods-row"
                 disabled={row.goodId === null}
               >
-                <SrcImage path={row.pic} width={px(120)} height={px(120)} fit="cover" radius={13} />
+                <SrcImage
+                  path={row.pic}
+                  width="calc(var(--u) * 120)"
+                  height="calc(var(--u) * 120)"
+                  fit="cover"
+                  radius={13}
+                />
                 <div className="goods-row-text">
                   <div className="goods-row-name text-clamp-2">{row.title}</div>
                   {row.shownPrice !== '' && (

@@ -1,7 +1,7 @@
 import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { R } from '../../r';
 import { MultiAttriRichText } from '../../util/multi_attri_rich_text';
-import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
+import { px } from '../../util/screen_adapt';
 import { VSpacer } from '../../util/spacer';
 import { CaptchaView } from '../../widgets/captcha_view';
 import { dismissKeyboard } from '../../widgets/global_functions';
@@ -57,9 +57,9 @@ export function RegisterPage() {
   return (
     <main className="register-page" onPointerDown={closeKeyboardOutside}>
       <div className="register-scroll page-scroll">
-        <div className="register-top" style={{ height: ScreenAdapt.naviBarH }} />
+        <div className="register-top" />
         <h1 className="register-title">Quorvane会员</h1>
-        <VSpacer height={px(60)} />
+        <VSpacer height="calc(var(--u) * 60)" />
         <div className="register-form">
           <FormRow id="register-mobile" label="手机号">
             <input
@@ -76,7 +76,7 @@ export function RegisterPage() {
               onKeyDown={focusNext('register-captcha')}
             />
           </FormRow>
-          <VSpacer height={px(30)} />
+          <VSpacer height="calc(var(--u) * 30)" />
           <FormRow id="register-captcha" label="图形码">
             <input
               id="register-captcha"
@@ -95,7 +95,7 @@ export function RegisterPage() {
             />
             <CaptchaView phrase={s.phrase} width={px(80)} height={40} radius={20} onTap={s.getCaptcha} />
           </FormRow>
-          <VSpacer height={px(30)} />
+          <VSpacer height="calc(var(--u) * 30)" />
           <FormRow id="register-code" label="验证码">
             <input
               id="register-code"
@@ -113,16 +113,11 @@ export function RegisterPage() {
             <TimerBuilder controller={s.timer} builder={(t) => <SmsButton timer={t} onTap={s.smsSend} />} />
           </FormRow>
         </div>
-        <VSpacer height={px(40)} />
-        <button
-          type="button"
-          className="register-login"
-          style={{ width: ScreenAdapt.screenW - px(40), fontSize: fs(16) }}
-          onClick={s.fastLogin}
-        >
+        <VSpacer height="calc(var(--u) * 40)" />
+        <button type="button" className="register-login" onClick={s.fastLogin}>
           短信验证码登录
         </button>
-        <VSpacer height={px(15)} />
+        <VSpacer height="calc(var(--u) * 15)" />
         <div className="register-agreement">
           <button
             type="button"
@@ -133,20 +128,25 @@ export function RegisterPage() {
           >
             <SrcImage
               path={s.agreed ? R.assetsImagesCircleSelectPng : R.assetsImagesCircleUnselectPng}
-              width={px(18)}
-              height={px(18)}
+              width="calc(var(--u) * 18)"
+              height="calc(var(--u) * 18)"
             />
           </button>
           <p className="register-agreement-text">{agreement}</p>
         </div>
-        <VSpacer height={px(40)} />
+        <VSpacer height="calc(var(--u) * 40)" />
         <div className="register-later-row">
           <button type="button" className="register-later" onClick={s.goShopping}>
             先去逛逛
-            <SrcImage path={R.assetsImagesArrowRightPng} width={px(8)} height={px(13)} tint="#5C402D" />
+            <SrcImage
+              path={R.assetsImagesArrowRightPng}
+              width="calc(var(--u) * 8)"
+              height="calc(var(--u) * 13)"
+              tint="#5C402D"
+            />
           </button>
         </div>
-        <VSpacer height={px(40)} />
+        <VSpacer height="calc(var(--u) * 40)" />
       </div>
     </main>
   );

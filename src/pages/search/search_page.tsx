@@ -1,14 +1,14 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
-import { useNav, useRoute } from '../../nav/route_context';
+import { useRoute } from '../../nav/route_context';
 import { R } from '../../r';
-import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
+import { px, ScreenAdapt } from '../../util/screen_adapt';
+import { BackToTop } from '../../widgets/back_to_top';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
-import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
-import { openShopDetail, pressShopDetail } from '../commonwidgets/open_shop_detail';
+import { cardOf, GoodsCard } from '../commonwidgets/goods_card';
 import { useSearchPageState } from './use_search_page_state';
 import './search_page.css';
 
@@ -21,7 +21,6 @@ const CELL_ASPECT = 0.7;
  * `keywords`: opened from an address naming a search.
  */
 export function SearchPage({ keywords }: { keywords?: string } = {}) {
-  const nav = useNav();
   const route = useRoute();
   const state = useSearchPageState(keywords);
   const scroller = useRef<HTMLDivElement>(null);
@@ -33,49 +32,28 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [showHistory]);
 
-  const openDetail = (result: SearchResultData) =>
-    openShopDetail(nav, {
-      goodId: goodIdText(result.goodsId),
-      thumb: result.goodsThumb ?? '',
-      picture: result.goodsImg ?? '',
-      price: result.shopPrice ?? '',
-      title: result.goodsName ?? '',
-    });
-
   const buildItem = (result: SearchResultData) => (
-    <div className="search-cell" style={{ aspectRatio: CELL_ASPECT }}>
-      <InkWidget
-        onTap={() => openDetail(result)}
-        onPress={() => pressShopDetail(goodIdText(result.goodsId))}
-        background="#FFFFFF"
-        radius={13}
-        className="goods-card"
-      >
-        <SrcImage path={result.goodsThumb} width="100%" height={px(150)} fit="fill" radius={13} />
-        <div
-          className="goods-card-name text-clamp-2"
-          style={{ fontSize: fs(13), padding: `${px(10)}px ${px(10)}px 0`, lineHeight: `${fs(18)}px` }}
-        >
-          {result.goodsName ?? ''}
-        </div>
-        <GoodsPrice price={result.shopPrice} />
-      </InkWidget>
+    <div className="goods-cell">
+      <GoodsCard card={cardOf(result)} />
     </div>
   );
 
   const buildHistory = () => (
-    <div style={{ paddingInline: px(16) }}>
+    <div className="search-history">
       {state.searchHistory.length > 0 && (
         <section aria-labelledby="search-history-heading">
-          <div className="search-history-heading" style={{ marginTop: px(30) }}>
-            <h2 id="search-history-heading" style={{ fontSize: fs(16) }}>
-              历史搜索
-            </h2>
+          <div className="search-history-heading">
+            <h2 id="search-history-heading">历史搜索</h2>
             <InkWidget onTap={state.clearHistory} label="清空历史" radius={14} className="search-history-delete">
-              <SrcImage path={R.assetsImagesDeletePng} width={px(14)} height={px(14)} fit="contain" />
+              <SrcImage
+                path={R.assetsImagesDeletePng}
+                width="calc(var(--u) * 14)"
+                height="calc(var(--u) * 14)"
+                fit="contain"
+              />
             </InkWidget>
           </div>
-          <ul className="search-history-chips" style={{ marginTop: px(10) }}>
+          <ul className="search-history-chips">
             {/* A stored history written elsewhere may hold a word twice; each entry keeps its own chip. */}
             {state.searchHistory.map((keyword, index) => (
               <li key={`${index}:${keyword}`}>
@@ -85,7 +63,6 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
                   radius={13}
                   padding="3px 10px"
                   className="search-history-chip"
-                  style={{ borderWidth: px(0.5) }}
                 >
                   {keyword}
                 </InkWidget>
@@ -99,13 +76,13 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
 
   const cellWidth = (ScreenAdapt.screenW - 2 * px(16) - GRID_GAP) / 2;
   const buildResults = () => (
-    <section aria-label="搜索结果" style={{ paddingTop: px(20) - px(16) }}>
+    <section aria-label="搜索结果" className="search-results">
       <VirtualGrid
         items={state.searchResults}
         scrollRef={scroller}
         columns={2}
         gap={GRID_GAP}
-        padding={px(16)}
+        className="search-grid"
         estimateRowHeight={cellWidth / CELL_ASPECT}
         getKey={(result, index) => `${result.goodsId ?? 'x'}-${index}`}
         renderItem={buildItem}
@@ -132,6 +109,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
       <div ref={scroller} className="search-scroll page-scroll">
         {showHistory ? buildHistory() : buildResults()}
       </div>
+      {!showHistory && <BackToTop scrollRef={scroller} />}
     </div>
   );
 }

@@ -132,6 +132,7 @@ export function ShopDetailPage({ goodId, card }: ShopDetailPageProps) {
             thumb={state.thumb}
             gallery={state.gallery}
             price={state.price}
+            wasPrice={state.wasPrice}
             title={state.title}
             ready={data !== null}
           />

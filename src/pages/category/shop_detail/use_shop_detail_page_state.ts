@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entity';
+import { afterNextPaint } from '../../../nav/after_paint';
 import { addressOf } from '../../../nav/app_link';
 import { useNav } from '../../../nav/route_context';
 import { MyHttpClient } from '../../../newnet/http_client';
 import { shareableLink } from '../../../platform/link_source';
 import { shareContent } from '../../../platform/share';
 import { Environment } from '../../../util/adapt';
+import { shownPrice } from '../../../util/goods_price';
 import { withLoading } from '../../../util/loading';
 import { showToast } from '../../../util/toast';
 import { usePageLoad } from '../../../util/use_once';
@@ -129,8 +131,38 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
   );
 
   const data: Data | null = detailEntity?.data ?? null;
+
+  // The description (sanitising its HTML, building its elements) waits for the frame that first
+  // shows the record: the goods' picture, price and name reach the screen without it.
+  const [descOf, setDescOf] = useState<Data | null>(null);
+  useEffect(() => {
+    if (data === null) return;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) setDescOf(data);
+    });
+    return () => {
+      live = false;
+    };
+  }, [data]);
   // A record that says otherwise than the card (a new price, a new name) is what the page shows.
-  const price = recordOr(recordPrice(data?.shopPrice), card?.price);
+  const shopPrice = recordOr(recordPrice(data?.shopPrice), card?.price);
+  // The record knows the market price and the promotion; the card's price stands alone until it comes.
+  const offer = useMemo(
+    () =>
+      data === null
+        ? { price: shopPrice, was: null }
+        : shownPrice({
+            shopPrice,
+            marketPrice: data.marketPrice,
+            promotePrice: data.promotePrice,
+            isPromote: data.isPromote,
+            promoteStartDate: data.promoteStartDate,
+            promoteEndDate: data.promoteEndDate,
+          }),
+    [data, shopPrice],
+  );
+  const price = offer.price;
   const title = recordOr(data?.goodsName ?? '', card?.title);
   const picture = recordOr(data?.goodsImg ?? '', card?.picture);
 
@@ -165,6 +197,8 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
 
   return {
     price,
+    /** The former price struck beside it, or null. */
+    wasPrice: offer.was,
     title,
     /** Only an address the app itself would open is offered to others. */
     canShare: address !== null,
@@ -176,8 +210,8 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
     data,
     /** The record's collect state at opening, for the goods info view. */
     collectAtOpen: data?.isCollect ?? null,
-    /** The server's description HTML; the description view sanitises it. */
-    detailHtml: data?.goodsDesc ?? '',
+    /** The server's description HTML, from the frame after the record's first; the description view sanitises it. */
+    detailHtml: descOf?.goodsDesc ?? '',
     /** The goods picture and its gallery, for the full-screen viewer. */
     gallery,
     onDescPictureTap,
