@@ -79,7 +79,7 @@ export function AllChildProductPage({ idList, title }: AllChildProductPageProps)
     <div style={{ aspectRatio: CELL_ASPECT, width: '100%' }}>
       <InkWidget
         className="goods-card topic-cell"
-        background="#FFFFFF"
+        background="var(--surface)"
         radius={13}
         onPress={() => pressShopDetail(goodIdText(item.goodsId))}
         onTap={() =>

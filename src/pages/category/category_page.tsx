@@ -24,7 +24,7 @@ export function CategoryPage() {
           onTap={() => void selectRow(i)}
           label={selected ? `${entry.catName ?? ''}，已选中` : (entry.catName ?? '')}
           className={selected ? 'category-row category-row-selected' : 'category-row'}
-          style={{ background: selected ? '#FFFFFF' : '#F2F2F2' }}
+          style={{ background: selected ? 'var(--surface)' : 'var(--fill)' }}
         >
           <span
             aria-hidden="true"
@@ -32,14 +32,14 @@ export function CategoryPage() {
               width: px(4),
               height: px(20),
               borderRadius: 1.5,
-              background: selected ? 'var(--brand-warm)' : '#F2F2F2',
+              background: selected ? 'var(--brand-warm)' : 'var(--fill)',
               flexShrink: 0,
             }}
           />
           <span
             className="category-row-name"
             style={{
-              color: selected ? '#333333' : '#666666',
+              color: selected ? 'var(--text-primary)' : 'var(--text-secondary)',
               fontWeight: selected ? 500 : 400,
               fontSize: selected ? fs(15) : fs(14),
             }}

@@ -40,7 +40,7 @@ export function CommonItem({ goods }: { goods: GoodsGuesstListData }) {
     <InkWidget
       onTap={open}
       onPress={() => pressShopDetail(goodIdText(goods.goodsId))}
-      background="#FFFFFF"
+      background="var(--surface)"
       radius={13}
       className="goods-card"
     >

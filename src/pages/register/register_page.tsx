@@ -48,7 +48,7 @@ function FormRow({ id, label, children }: { id: string; label: string; children:
 
 export function RegisterPage() {
   const s = useRegisterPageState();
-  const linkStyle = { color: '#5C402D' };
+  const linkStyle = { color: 'var(--brand-dark)' };
   const agreement = MultiAttriRichText.handleSubs(AGREEMENT_TEXT, {}, [
     { text: '《用户注册协议》', style: linkStyle, ontap: s.openServicesAgreement },
     { text: '《隐私政策》', style: linkStyle, ontap: s.openPrivacyPolicy },
@@ -143,7 +143,7 @@ export function RegisterPage() {
         <div className="register-later-row">
           <button type="button" className="register-later" onClick={s.goShopping}>
             先去逛逛
-            <SrcImage path={R.assetsImagesArrowRightPng} width={px(8)} height={px(13)} tint="#5C402D" />
+            <SrcImage path={R.assetsImagesArrowRightPng} width={px(8)} height={px(13)} tint="var(--brand-dark)" />
           </button>
         </div>
         <VSpacer height={px(40)} />

@@ -56,7 +56,7 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
         {state.hasVideo && (
           <InkWidget
             onTap={state.watchVideo}
-            background="#FFFFFF"
+            background="var(--surface)"
             radius={15}
             padding="0 5px"
             className="goods-info-watch"
@@ -87,7 +87,7 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
           />
           <InkWidget
             onTap={state.exitVideo}
-            background="#FFFFFF"
+            background="var(--surface)"
             radius={15}
             className="goods-info-exit"
             style={{ width: px(80), height: px(25), fontSize: fs(13) }}

@@ -44,7 +44,12 @@ export function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps
     <div className="shop-detail-topbar" style={{ opacity }}>
       <div className="shop-detail-topbar-strip">
         <InkWidget onTap={onBack} label="返回" radius={20} className="shop-detail-topbar-back">
-          <SrcImage path={R.assetsImagesBackStatusWebp} width={ios ? 20 : 24} height={ios ? 20 : 24} tint="#000000" />
+          <SrcImage
+            path={R.assetsImagesBackStatusWebp}
+            width={ios ? 20 : 24}
+            height={ios ? 20 : 24}
+            tint="var(--text-strong)"
+          />
         </InkWidget>
         <div className="shop-detail-tabs" role="tablist" aria-label="商品详情">
           {TABS.map((tab) => (
