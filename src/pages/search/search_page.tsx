@@ -9,6 +9,8 @@ import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
 import { openShopDetail, pressShopDetail } from '../commonwidgets/open_shop_detail';
+import { RecentGoods } from './recent_goods';
+import { SuggestionList } from './suggestion_list';
 import { useSearchPageState } from './use_search_page_state';
 import './search_page.css';
 
@@ -47,7 +49,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
       <InkWidget
         onTap={() => openDetail(result)}
         onPress={() => pressShopDetail(goodIdText(result.goodsId))}
-        background="#FFFFFF"
+        background="var(--surface)"
         radius={13}
         className="goods-card"
       >
@@ -81,7 +83,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
               <li key={`${index}:${keyword}`}>
                 <InkWidget
                   onTap={() => state.onChipTap(keyword)}
-                  background="#FFFFFF"
+                  background="var(--surface)"
                   radius={13}
                   padding="3px 10px"
                   className="search-history-chip"
@@ -94,6 +96,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
           </ul>
         </section>
       )}
+      <RecentGoods goods={state.recent} />
     </div>
   );
 
@@ -119,7 +122,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
       <ChildCategoryAppBarSearch
         autofocus
         value={state.text}
-        onChange={state.setText}
+        onChange={state.onType}
         leading={
           <InkWidget onTap={() => route.pop()} label="返回">
             <SrcImage path={R.assetsImagesArrowBackPng} width={20} height={20} fit="contain" />
@@ -128,6 +131,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
         onClear={state.onClear}
         onSubmitted={state.onSubmitted}
       />
+      <SuggestionList suggestions={state.suggestions} onTap={state.onSuggestionTap} />
       {/* One scroller for both views: the grid finds it mounted when its first results come. */}
       <div ref={scroller} className="search-scroll page-scroll">
         {showHistory ? buildHistory() : buildResults()}

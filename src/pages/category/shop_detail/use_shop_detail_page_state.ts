@@ -9,6 +9,7 @@ import { Environment } from '../../../util/adapt';
 import { withLoading } from '../../../util/loading';
 import { showToast } from '../../../util/toast';
 import { usePageLoad } from '../../../util/use_once';
+import { noteViewed } from '../../../viewed/recently_viewed';
 import { openGalleryViewer } from '../../../widgets/gallery_viewer/open_gallery_viewer';
 import type { DescPictures } from '../../../widgets/goods_desc_html';
 import { goodsDetailFirst } from '../../first_requests';
@@ -145,6 +146,14 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
   }, [address, price, title]);
 
   const gallery = useMemo(() => goodsGallery(data), [data]);
+
+  // Once the goods has loaded it counts as viewed, with what its card on the search page draws:
+  // the list's own small picture where the page was opened from one, else the record's.
+  const viewedPicture = recordOr(card?.thumb ?? '', data?.goodsThumb ?? '') || picture;
+  useEffect(() => {
+    if (data === null || goodId === '') return;
+    noteViewed({ id: goodId, name: title, picture: viewedPicture, price });
+  }, [data, goodId, title, viewedPicture, price]);
 
   /** A description picture opens the full-screen viewer over the description's pictures. */
   const onDescPictureTap = useCallback(
