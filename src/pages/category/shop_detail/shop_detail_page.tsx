@@ -8,6 +8,7 @@ import { ShareIcon } from '../../../widgets/share_icon';
 import { SrcImage } from '../../../widgets/src_image';
 import type { GoodsCard } from '../../routes';
 import { GoodsInfoPage } from '../good_info_page/good_info_page';
+import { RelatedGoods } from './related_goods';
 import { detailCover, TAB_DETAIL, TAB_GOODS } from './shop_detail_scroll';
 import { useShopDetailPageState } from './use_shop_detail_page_state';
 import './shop_detail_page.css';
@@ -149,6 +150,8 @@ export function ShopDetailPage({ goodId, card }: ShopDetailPageProps) {
         >
           <GoodsDescHtml html={state.detailHtml} onPictureTap={state.onDescPictureTap} />
         </section>
+        <RelatedGoods related={state.related} />
+        <div ref={state.relatedEnd} className="related-goods-end" aria-hidden="true" />
       </div>
       {data &&
         buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}

@@ -16,6 +16,7 @@ import { goodsDetailFirst } from '../../first_requests';
 import type { GoodsCard } from '../../routes';
 import { goodsGallery } from '../good_info_page/goods_gallery';
 import { detailOffsetFor, offsetForTab, TAB_GOODS, tabAt, topBarOpacityAt } from './shop_detail_scroll';
+import { useRelatedGoods } from './use_related_goods';
 
 /** The height of the element's laid-out box. */
 export function getSize(element: Element): number {
@@ -146,6 +147,7 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
   }, [address, price, title]);
 
   const gallery = useMemo(() => goodsGallery(data), [data]);
+  const related = useRelatedGoods(scrollController, goodId, data !== null);
 
   // Once the goods has loaded it counts as viewed, with what its card on the search page draws:
   // the list's own small picture where the page was opened from one, else the record's.
@@ -190,6 +192,9 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
     /** The goods picture and its gallery, for the full-screen viewer. */
     gallery,
     onDescPictureTap,
+    /** The end of the page, and the goods suggested there once the shopper scrolled near it. */
+    relatedEnd: related.sentinel,
+    related: related.related,
     topBarOpacity,
     tabIndex,
     detailOffset,
