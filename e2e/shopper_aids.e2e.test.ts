@@ -69,6 +69,21 @@ describe('related goods at the end of a goods page', () => {
     // The new page is the top one of the two product pages on the stack.
     const title = page.locator(atRoute('ShopDetailPage', '.goods-info-title')).last();
     await expect.poll(() => title.textContent()).toBe(names[0]);
+
+    // And from its end on to another, then back through both to the first goods.
+    const next = page.locator(atRoute('ShopDetailPage', '.shop-detail-scroll')).last();
+    await next.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+    const nextCard = page.locator(atRoute('ShopDetailPage', '.related-goods .goods-card')).last();
+    await nextCard.waitFor();
+    await nextCard.scrollIntoViewIfNeeded();
+    await nextCard.click();
+    await expect.poll(() => stackDepth(page)).toBe(depth + 2);
+    await waitForRoute(page, 'ShopDetailPage');
+    for (const expected of [depth + 1, depth]) {
+      await page.goBack();
+      await expect.poll(() => stackDepth(page)).toBe(expected);
+      await waitForRoute(page, 'ShopDetailPage');
+    }
     await context.close();
   });
 
