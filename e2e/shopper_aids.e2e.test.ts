@@ -198,7 +198,7 @@ describe('suggestions while typing', () => {
     await context.close();
   });
 
-  it('offer past searches; Enter still searches what was typed', async () => {
+  it('offer past searches; Escape puts them away; Enter still searches what was typed', async () => {
     const { page, context } = await openApp({
       stored: { storage_key_search_history: JSON.stringify(['北欧沙发', '餐桌']) },
     });
@@ -208,9 +208,15 @@ describe('suggestions while typing', () => {
     const list = page.getByRole('list', { name: '搜索建议' });
     await list.getByRole('button', { name: /北欧沙发/ }).waitFor();
     expect(await list.getByRole('button', { name: /餐桌/ }).count()).toBe(0);
+    // Escape puts the suggestions away and leaves the text; typing brings them back.
+    await field.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe('沙');
+    await field.pressSequentially('发', { delay: 40 });
+    await list.getByRole('button', { name: /北欧沙发/ }).waitFor();
     expect(await requestCount('searchData')).toBe(0);
     await field.press('Enter');
-    await expect.poll(() => loggedQueries('searchData')).toEqual([{ keywords: '沙' }]);
+    await expect.poll(() => loggedQueries('searchData')).toEqual([{ keywords: '沙发' }]);
     expect(await list.count()).toBe(0);
     await context.close();
   });

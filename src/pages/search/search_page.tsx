@@ -130,6 +130,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
         }
         onClear={state.onClear}
         onSubmitted={state.onSubmitted}
+        onEscape={state.closeSuggestions}
       />
       <SuggestionList suggestions={state.suggestions} onTap={state.onSuggestionTap} />
       {/* One scroller for both views: the grid finds it mounted when its first results come. */}

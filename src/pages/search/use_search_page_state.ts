@@ -123,6 +123,8 @@ export function useSearchPageState(keywords = '') {
     onType,
     suggestions,
     onSuggestionTap,
+    /** Escape in the field: the suggestions go, the text stays. */
+    closeSuggestions: () => setSuggesting(false),
     recent,
     searchResults,
     searchHistory,
