@@ -1,13 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { indicatorDrop, PullDownTracker, REFRESH_MAX_PULL, REFRESH_THRESHOLD } from './pull_down';
 
-/** Runs a drag: the finger's positions, each with whether the list was at its top then. */
-function drag(moves: [y: number, atTop: boolean][], startAtTop = true): { distance: number; fires: boolean } {
+/**
+ * Runs a drag: the finger's heights, each with whether the list was at its top then, and its
+ * sideways positions (straight down when not given).
+ */
+function drag(
+  moves: [y: number, atTop: boolean][],
+  startAtTop = true,
+  xs: number[] = [],
+): { distance: number; fires: boolean } {
   const t = new PullDownTracker();
   const [first, ...rest] = moves;
-  t.start(first?.[0] ?? 0, startAtTop);
+  t.start(xs[0] ?? 0, first?.[0] ?? 0, startAtTop);
   let distance = 0;
-  for (const [y, atTop] of rest) distance = t.move(y, atTop);
+  rest.forEach(([y, atTop], i) => {
+    distance = t.move(xs[i + 1] ?? 0, y, atTop);
+  });
   return { distance, fires: t.end() };
 }
 
@@ -73,10 +82,24 @@ describe('PullDownTracker', () => {
     expect(drag(moves, startAtTop)).toEqual({ distance, fires });
   });
 
+  it.each<[string, number[], number, boolean]>([
+    // A carousel swiped with the finger drifting down must not refresh the page.
+    ['a drag that sets out sideways pulls nothing', [200, 240, 280, 300], 0, false],
+    ['a drag that sets out down may drift sideways', [200, 203, 230, 260], 100, true],
+  ])('%s', (_name, xs, distance, fires) => {
+    const moves: [number, boolean][] = [
+      [100, true],
+      [108, true],
+      [150, true],
+      [200, true],
+    ];
+    expect(drag(moves, true, xs)).toEqual({ distance, fires });
+  });
+
   it('starts afresh after letting go', () => {
     const t = new PullDownTracker();
-    t.start(0, true);
-    t.move(REFRESH_THRESHOLD + 10, true);
+    t.start(0, 0, true);
+    t.move(0, REFRESH_THRESHOLD + 10, true);
     expect(t.end()).toBe(true);
     expect(t.ready).toBe(false);
     expect(t.end()).toBe(false);

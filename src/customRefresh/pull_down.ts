@@ -15,24 +15,42 @@ export function indicatorDrop(distance: number): number {
   return Math.min(Math.max(0, distance) * 0.5, REFRESH_MAX_PULL);
 }
 
+/** How far the finger moves before the gesture counts as sideways (a carousel's swipe) or not. */
+const SLOP = 10;
+
 /**
  * Tracks one pull down past the top of a list. The pull is measured from where the finger was
  * when the list reached its top (a drag may start lower and scroll up there first); moving back
- * up above that point lets the list scroll again.
+ * up above that point lets the list scroll again. A drag that sets out more sideways than down
+ * is a swipe (of a carousel, say) and pulls nothing.
  */
 export class PullDownTracker {
   private anchor: number | null = null;
+  private from: { x: number; y: number } | null = null;
+  private sideways = false;
   distance = 0;
 
   constructor(private readonly threshold = REFRESH_THRESHOLD) {}
 
-  start(y: number, atTop: boolean): void {
+  start(x: number, y: number, atTop: boolean): void {
     this.anchor = atTop ? y : null;
+    this.from = { x, y };
+    this.sideways = false;
     this.distance = 0;
   }
 
-  /** The finger moved to `y`; answers the pull distance (0 while the list is scrolling). */
-  move(y: number, atTop: boolean): number {
+  /** The finger moved to (`x`, `y`); answers the pull distance (0 while the list is scrolling). */
+  move(x: number, y: number, atTop: boolean): number {
+    const from = this.from;
+    if (from !== null) {
+      const dx = Math.abs(x - from.x);
+      const dy = Math.abs(y - from.y);
+      if (Math.max(dx, dy) < SLOP) return this.distance;
+      // Decided once, by the first stretch of the drag.
+      this.from = null;
+      this.sideways = dx > dy;
+    }
+    if (this.sideways) return 0;
     if (this.anchor === null) {
       if (atTop) this.anchor = y;
       return 0;
@@ -50,8 +68,10 @@ export class PullDownTracker {
 
   /** The finger let go; answers whether the pull was far enough to refresh. */
   end(): boolean {
-    const fire = this.ready;
+    const fire = this.ready && !this.sideways;
     this.anchor = null;
+    this.from = null;
+    this.sideways = false;
     this.distance = 0;
     return fire;
   }

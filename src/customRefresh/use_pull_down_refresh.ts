@@ -30,12 +30,12 @@ export function usePullDownRefresh(
     const tracker = new PullDownTracker(REFRESH_THRESHOLD);
     const onStart = (e: TouchEvent) => {
       const t = e.touches[0];
-      if (t && e.touches.length === 1 && !busy.current) tracker.start(t.clientY, isAtTop(el));
+      if (t && e.touches.length === 1 && !busy.current) tracker.start(t.clientX, t.clientY, isAtTop(el));
     };
     const onMove = (e: TouchEvent) => {
       const t = e.touches[0];
       if (!t || busy.current) return;
-      const d = tracker.move(t.clientY, isAtTop(el));
+      const d = tracker.move(t.clientX, t.clientY, isAtTop(el));
       // While the top is pulled the list must not scroll or bounce under the finger.
       if (d > 0 && e.cancelable) e.preventDefault();
       setState((s) =>
