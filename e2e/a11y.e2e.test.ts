@@ -258,3 +258,80 @@ describe('zoom', () => {
     await context.close();
   });
 });
+
+/**
+ * The relative luminance of what is painted behind the given points of the screen: the first
+ * element up from the one hit whose background is not transparent.
+ */
+function backdropLuminance(page: Page, points: { x: number; y: number }[]): Promise<number[]> {
+  return page.evaluate((pts) => {
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return pts.map(({ x, y }) => {
+      for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
+        const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(getComputedStyle(el).backgroundColor);
+        if (!m || m[4] === '0') continue;
+        const [r, g, b] = [m[1], m[2], m[3]].map((v) => channel(Number(v)));
+        return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+      }
+      return -1;
+    });
+  }, points);
+}
+
+/** The screens checked in the dark look, each reached the way a shopper gets there. */
+const DARK_SCREENS: { name: string; open: (page: Page) => Promise<void>; stored?: Record<string, string> }[] = [
+  {
+    name: 'home',
+    open: async (page) => {
+      await page.locator('.home-shortcut').nth(7).waitFor();
+      await loadingGone(page);
+    },
+  },
+  {
+    name: 'a goods page',
+    open: async (page) => {
+      await page.locator('.home-shortcut').first().click();
+      await waitForRoute(page, 'ChildCategoryPage');
+      await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
+      await waitForRoute(page, 'ShopDetailPage');
+      await page.locator(atRoute('ShopDetailPage', '.shop-detail-topbar')).waitFor();
+      await loadingGone(page);
+    },
+  },
+  {
+    name: 'the search page with its history, goods viewed and suggestions',
+    stored: {
+      storage_key_search_history: JSON.stringify(['沙发', '餐桌']),
+      recently_viewed_goods: JSON.stringify([{ id: '101', name: '北欧布艺沙发', picture: '', price: '1299.00' }]),
+    },
+    open: async (page) => {
+      await page.locator(atRoute('TabNavigator', 'button.search-box')).first().click();
+      await waitForRoute(page, 'SearchPage');
+      await page.getByRole('heading', { name: '最近浏览' }).waitFor();
+      await page.locator(atRoute('SearchPage', 'input.search-box-input')).pressSequentially('沙');
+      await page.getByRole('list', { name: '搜索建议' }).waitFor();
+    },
+  },
+];
+
+describe('dark look by the phone’s setting', () => {
+  it.each(DARK_SCREENS)('$name is dark and every text reads at 4.5:1 or more', async (screen) => {
+    const { page, context } = await openApp({ stored: screen.stored });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await waitForRoute(page, 'TabNavigator');
+    await screen.open(page);
+    await page.waitForTimeout(400);
+    const backdrops = await backdropLuminance(page, [
+      { x: 20, y: 120 },
+      { x: 187, y: 500 },
+      { x: 360, y: 760 },
+    ]);
+    for (const l of backdrops) expect(l).toBeGreaterThanOrEqual(0);
+    for (const l of backdrops) expect(l).toBeLessThan(0.05);
+    expect(summary(await axeFindings(page))).toEqual([]);
+    await context.close();
+  });
+});

@@ -3,6 +3,7 @@ import { type ChainablePromiseElement, remote } from 'webdriverio';
 import { admin, storageSeed } from '../harness';
 import { APP_URL } from '../ports';
 import { routeSettledInPage, stackDepthInPage, topRouteInPage } from '../stack_probe';
+import { WEB_KEY_PREFIX } from '../support';
 
 declare global {
   namespace WebdriverIO {
@@ -78,6 +79,10 @@ export interface OpenOptions {
   signedIn?: boolean;
   /** The address to open instead of the app's root ("/goods/101"). */
   path?: string;
+  /** More stored values, by their key without the app's prefix. */
+  stored?: Record<string, string>;
+  /** The browser follows a dark system setting (`prefers-color-scheme: dark`). */
+  darkMode?: boolean;
 }
 
 /** Opens the app in a new MiniBrowser (its own, empty profile) with a 375x812 viewport. */
@@ -99,7 +104,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<{ b: Browser; tok
       'wdio:enforceWebDriverClassic': true,
       'webkitgtk:browserOptions': {
         // Full screen drops MiniBrowser's toolbar, whose buttons would hold the window wider than a phone.
-        args: ['--automation', '--full-screen'],
+        args: ['--automation', '--full-screen', ...(opts.darkMode ? ['--dark-mode'] : [])],
       },
     },
   });
@@ -107,6 +112,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<{ b: Browser; tok
   await b.setWindowRect(0, 0, 375, 812);
   await b.setTimeout({ script: 15000 });
   const { seed, token } = await storageSeed(opts);
+  for (const [k, v] of Object.entries(opts.stored ?? {})) seed[`${WEB_KEY_PREFIX}${k}`] = v;
   if (Object.keys(seed).length > 0) {
     // WebDriver has no script that runs before the page's own, so the store is filled from a
     // same-origin document that is not the app, before the app is loaded.

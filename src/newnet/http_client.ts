@@ -14,6 +14,7 @@ import { MineEntity } from '../entity/mine_entity';
 import { MyCollectionEntity } from '../entity/my_collection_entity';
 import { SearchResultEntity } from '../entity/search_result_entity';
 import { SendMsgEntity } from '../entity/send_msg_entity';
+import { noteShownNames } from '../suggest/shown_names';
 import { BaseHttp, type HttpClient, type HttpResponse, type Params, type RequestOptions } from './base_http';
 import { ArgumentError } from './http_errors';
 
@@ -46,6 +47,18 @@ function sig(call: CallOptions): Pick<RequestOptions, 'signal'> {
 function requireParams(params: Params | null | undefined): Params {
   if (params === null || params === undefined || typeof params !== 'object') throw new ArgumentError('params');
   return params;
+}
+
+/**
+ * The goods names of a list answer go to the search field's suggestions: the lists are where the
+ * shopper met them (a list may hold null entries).
+ */
+function noteNames<T>(
+  list: readonly (T | null)[] | null | undefined,
+  nameOf: (item: T) => string | null | undefined,
+): void {
+  if (!list) return;
+  noteShownNames(list.map((item) => (item === null ? null : nameOf(item))));
 }
 
 /**
@@ -86,22 +99,26 @@ export class MyHttpClient {
 
   /** A page of a category's goods; params "cat_id", "page". */
   async ChildCategoryList(params: Params, call: CallOptions = {}): Promise<GoodsGuesstEntity> {
-    return this.record(GoodsGuesstEntity, {
+    const answer = await this.record(GoodsGuesstEntity, {
       method: 'POST',
       path: '/catalog/goodslist',
       query: requireParams(params),
       ...sig(call),
     });
+    noteNames(answer.data, (g) => g.goodsName);
+    return answer;
   }
 
   /** Goods matching params "keywords". */
   async searchData(params: Params, call: CallOptions = {}): Promise<SearchResultEntity> {
-    return this.record(SearchResultEntity, {
+    const answer = await this.record(SearchResultEntity, {
       method: 'POST',
       path: '/catalog/goodslist',
       query: requireParams(params),
       ...sig(call),
     });
+    noteNames(answer.data, (g) => g.goodsName);
+    return answer;
   }
 
   /** The topic module list as text; params "id" = 31, "type" = "topic", "device" = "wxapp". */
@@ -116,12 +133,14 @@ export class MyHttpClient {
 
   /** The goods of one topic group; params "goods_id" = "[1, 2, 3]". */
   async getMoreCategoryChildList(params: Params, call: CallOptions = {}): Promise<AllProductCategoryChildEntity> {
-    return this.record(AllProductCategoryChildEntity, {
+    const answer = await this.record(AllProductCategoryChildEntity, {
       method: 'POST',
       path: '/visual/checked',
       query: requireParams(params),
       ...sig(call),
     });
+    noteNames(answer.data, (g) => g.title);
+    return answer;
   }
 
   /** params "goods_id". */
@@ -146,22 +165,28 @@ export class MyHttpClient {
 
   /** params "page", "size". */
   async myCollectData(params: Params, call: CallOptions = {}): Promise<MyCollectionEntity> {
-    return this.record(MyCollectionEntity, {
+    const answer = await this.record(MyCollectionEntity, {
       method: 'GET',
       path: '/collect/goods',
       query: requireParams(params),
       ...sig(call),
     });
+    noteNames(answer.data, (g) => g.goodsName);
+    return answer;
   }
 
   /** The browsing footprint: a bare array, not an envelope. */
   async historyData(call: CallOptions = {}): Promise<HistoryEntity[]> {
     const body = await this.text(this.baseUrl, { method: 'GET', path: '/history', ...sig(call) });
-    return decodeHistoryList(parseJson(body));
+    const list = decodeHistoryList(parseJson(body));
+    noteNames(list, (h) => h.name);
+    return list;
   }
 
   async goodsGuessData(call: CallOptions = {}): Promise<GoodsGuesstEntity> {
-    return this.record(GoodsGuesstEntity, { method: 'POST', path: '/goods/goodsguess', ...sig(call) });
+    const answer = await this.record(GoodsGuesstEntity, { method: 'POST', path: '/goods/goodsguess', ...sig(call) });
+    noteNames(answer.data, (g) => g.goodsName);
+    return answer;
   }
 
   async getUserData(call: CallOptions = {}): Promise<MineEntity> {

@@ -67,7 +67,7 @@ const AGREEMENT_TEXT =
 function AgreementDialog() {
   const nav = useNav();
   const route = useRoute();
-  const base = { fontSize: 'calc(var(--u) * 15)', fontWeight: 400, color: '#666666', lineHeight: 1.8 };
+  const base = { fontSize: 'calc(var(--u) * 15)', fontWeight: 400, color: 'var(--text-secondary)', lineHeight: 1.8 };
   const link = { ...base, color: 'var(--brand-warm)' };
   const spans = MultiAttriRichText.handleSubs(AGREEMENT_TEXT, base, [
     {

@@ -1,4 +1,5 @@
 import { isNative, platformName } from './native';
+import { followColorScheme } from './status_bar';
 
 /** The app's own history entries carry their position: 0 the page's entry, then the traps above it. */
 const ENTRY_KEY = 'quorvane';
@@ -181,13 +182,13 @@ export function fixNativeViewport(): void {
   );
 }
 
-/** White navigation bar with dark icons; transparent status bar with dark icons. */
+/** A transparent status bar over the page, its icons following the phone's light or dark setting. */
 export async function setSystemBars(): Promise<void> {
   if (!isNative()) return;
   try {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    const { StatusBar } = await import('@capacitor/status-bar');
     await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setStyle({ style: Style.Light });
+    await followColorScheme();
     if (platformName() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
   } catch (e) {
     console.debug('[shell] system bars', e);

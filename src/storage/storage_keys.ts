@@ -11,6 +11,8 @@ export const StorageKeys = {
   lastHomeLayout: 'last_home_layout',
   /** The markup of home's first frame drawn from that answer, by this build (see `home_cache/kept_frame`). */
   homeFirstFrame: 'home_first_frame',
+  /** The goods the shopper opened on this device, newest first, with what their cards draw (see `viewed/recently_viewed`). */
+  recentlyViewed: 'recently_viewed_goods',
 } as const;
 
 /** What the web build puts before each key in localStorage. */

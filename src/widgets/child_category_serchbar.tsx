@@ -17,6 +17,8 @@ export interface ChildCategoryAppBarSearchProps {
   onClear?: () => void;
   /** Run with the field's text when the keyboard's search key is pressed. */
   onSubmitted?: (text: string) => void;
+  /** Run when Escape is pressed in the field (the field keeps its text). */
+  onEscape?: () => void;
   /** The field itself, for owners that focus or blur it. */
   inputRef?: Ref<HTMLInputElement>;
   hint?: string;
@@ -31,6 +33,7 @@ export function ChildCategoryAppBarSearch({
   onTap,
   onClear,
   onSubmitted,
+  onEscape,
   inputRef,
   hint = '输入搜索关键字',
 }: ChildCategoryAppBarSearchProps) {
@@ -91,7 +94,9 @@ export function ChildCategoryAppBarSearch({
               // The browser's own Escape-to-clear would empty the field behind the page's back,
               // without the clear action that brings the history back.
               onKeyDown={(e) => {
-                if (e.key === 'Escape') e.preventDefault();
+                if (e.key !== 'Escape') return;
+                e.preventDefault();
+                onEscape?.();
               }}
               enterKeyHint="search"
               // biome-ignore lint/a11y/noAutofocus: the search page opens to type at once.

@@ -13,7 +13,7 @@ export interface CustomAppbarProps {
 }
 
 /** The white title bar of secondary pages; its white also fills the status bar area. */
-export function CustomAppbar({ title, left, height = 44, background = '#FFFFFF' }: CustomAppbarProps) {
+export function CustomAppbar({ title, left, height = 44, background = 'var(--surface)' }: CustomAppbarProps) {
   return (
     <header className="custom-appbar" style={{ background }}>
       <div className="custom-appbar-strip" style={{ height }}>

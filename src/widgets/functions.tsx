@@ -18,7 +18,15 @@ export interface TextOptions {
  * zero-width-space preparation of `toEllipsis` achieves in layouts that break only at words).
  */
 export function text(value: string, opts: TextOptions = {}) {
-  const { color = '#000000', fontFamily, fontSize, fontWeight = 400, maxLines, textAlign = 'start', lineHeight } = opts;
+  const {
+    color = 'var(--text-strong)',
+    fontFamily,
+    fontSize,
+    fontWeight = 400,
+    maxLines,
+    textAlign = 'start',
+    lineHeight,
+  } = opts;
   const style: CSSProperties = { color, fontFamily, fontSize, fontWeight, textAlign, lineHeight };
   if (maxLines === 1) {
     Object.assign(style, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });

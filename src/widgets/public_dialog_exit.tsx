@@ -39,9 +39,18 @@ type ResolvedParams = Required<Omit<ExitDialogParams, 'title' | 'qxOnPressed' | 
 
 const BLACK_26 = 'rgba(0,0,0,0.26)';
 
-/** The default faint black follows the palette, which darkens it when more contrast is asked for. */
+/**
+ * The default colours follow the palette: it darkens the faint black when more contrast is asked
+ * for, and lightens all three on the phone's dark setting.
+ */
+const PALETTE_SHADES: Readonly<Record<string, string>> = {
+  [BLACK_26]: 'var(--text-faint)',
+  '#000000': 'var(--text-strong)',
+  '#5C402D': 'var(--brand-dark)',
+};
+
 function shade(color: string): string {
-  return color === BLACK_26 ? 'var(--text-faint)' : color;
+  return PALETTE_SHADES[color] ?? color;
 }
 
 export function resolveExitDialogParams(p: ExitDialogParams): ResolvedParams {

@@ -9,7 +9,7 @@ import { BackToTop } from '../../widgets/back_to_top';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { LoadError } from '../../widgets/load_error';
 import { VirtualGrid } from '../../widgets/virtual_grid';
-import { cardOf, GoodsCard } from '../commonwidgets/goods_card';
+import { CommonItem, cardOf } from '../commonwidgets/common_item';
 import { topicGoodsFirst } from '../first_requests';
 import { idListText } from './id_list_text';
 import { ALL_PRODUCTS_QUERY, groupTitled, TOPIC_ABSENT } from './topic_groups';
@@ -73,7 +73,7 @@ export function AllChildProductPage({ idList, title }: AllChildProductPageProps)
 
   const buildItem = (item: AllProductCategoryChildData) => (
     <div className="goods-cell">
-      <GoodsCard card={cardOf(item)} />
+      <CommonItem card={cardOf(item)} />
     </div>
   );
 

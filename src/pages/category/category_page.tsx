@@ -23,7 +23,7 @@ export function CategoryPage() {
           onTap={() => void selectRow(i)}
           label={selected ? `${entry.catName ?? ''}，已选中` : (entry.catName ?? '')}
           className={selected ? 'category-row category-row-selected' : 'category-row'}
-          style={{ background: selected ? '#FFFFFF' : '#F2F2F2' }}
+          style={{ background: selected ? 'var(--surface)' : 'var(--fill)' }}
         >
           <span aria-hidden="true" className="category-row-mark" />
           <span className="category-row-name">{entry.catName ?? ''}</span>

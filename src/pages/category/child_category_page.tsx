@@ -13,7 +13,7 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
-import { cardOf, GoodsCard } from '../commonwidgets/goods_card';
+import { CommonItem, cardOf } from '../commonwidgets/common_item';
 import { openLink } from '../routes';
 import { useChildCategoryPageState } from './use_child_category_page_state';
 import './catalogue_pages.css';
@@ -74,7 +74,7 @@ export function GoodsListView({
             getKey={goodsKey}
             renderItem={(g) => (
               <div className="goods-cell">
-                <GoodsCard card={cardOf(g)} />
+                <CommonItem card={cardOf(g)} />
               </div>
             )}
             footer={<CcustomLoadFooter status={footerStatus} />}

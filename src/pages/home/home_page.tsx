@@ -1,3 +1,4 @@
+import { RefreshIndicator } from '../../customRefresh/refresh_indicator';
 import type { ChildList } from '../../entity/home_entity';
 import { shortcutTapMark, useAfterFirstFrame } from '../../home_cache/home_cache';
 import { useNav } from '../../nav/route_context';
@@ -38,7 +39,7 @@ function firstImg(list: readonly ChildList[]): string {
 /** The home tab: logo, search, banners, category shortcuts and promotion pictures. */
 export function HomePage() {
   const nav = useNav();
-  const { sections, banners, loadFailed, reload } = useHomePageState();
+  const { sections, banners, loadFailed, reload, scrollRef, pull } = useHomePageState();
   const { bannerGate, shortcuts, firstPicture, secondPicture, carousel, closing } = sections;
   // The sections below the first screen follow a frame after the layout arrives: the first screen
   // (banners and shortcuts) paints without waiting for them, and nothing above them moves.
@@ -55,7 +56,8 @@ export function HomePage() {
 
   return (
     <div className="home-page">
-      <div className="home-scroll page-scroll" data-testid="home-scroll">
+      <RefreshIndicator drop={pull.drop} ready={pull.ready} refreshing={pull.refreshing} />
+      <div ref={scrollRef} className="home-scroll page-scroll" data-testid="home-scroll">
         <div className="home-logo">
           <SrcImage path={R.assetsImagesQuorvaneLogoPng} className="home-logo-pic" alt="Quorvane" />
         </div>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { usePullDownRefresh } from '../../customRefresh/use_pull_down_refresh';
 import type { HomeEntity } from '../../entity/home_entity';
 import { homeDrawn, lastHome, requestHome, type StartHome, takeStartHome } from '../../home_cache/home_cache';
 import { R } from '../../r';
@@ -75,5 +76,19 @@ export function useHomePageState() {
 
   const { failed, load } = usePageLoad(getHomeData);
 
-  return { sections, banners: ASSET_BANNERS, loadFailed: failed && !showing.current, reload: load };
+  /**
+   * Pulling home down asks for the layout again. A good answer takes the place of what is shown,
+   * list by list; a failure or another status keeps it as it is.
+   */
+  const refresh = useCallback(async () => {
+    const answer = await requestHome();
+    if (answer.status !== 'success') return;
+    setSections((old) => keepUnchangedSections(old, pickHomeSections(answer)));
+    setShown(answer);
+    showing.current = true;
+  }, []);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const pull = usePullDownRefresh(scrollRef, refresh);
+
+  return { sections, banners: ASSET_BANNERS, loadFailed: failed && !showing.current, reload: load, scrollRef, pull };
 }

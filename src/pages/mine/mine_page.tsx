@@ -3,7 +3,7 @@ import { R } from '../../r';
 import { InkWidget } from '../../widgets/ink_widget';
 import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
-import { cardOf, GoodsCard } from '../commonwidgets/goods_card';
+import { CommonItem, cardOf } from '../commonwidgets/common_item';
 import { MemberAvatar } from './member_avatar';
 import { useMinePageState } from './use_mine_page_state';
 import './mine_page.css';
@@ -60,7 +60,7 @@ export function MinePage() {
         <ul className="mine-guess-grid">
           {guessList.map(({ key, goods }) => (
             <li key={key} className="mine-guess-cell">
-              <GoodsCard card={cardOf(goods)} />
+              <CommonItem card={cardOf(goods)} />
             </li>
           ))}
         </ul>

@@ -6,6 +6,7 @@ import { R } from '../../r';
 import { Storage, StorageKeys } from '../../storage/storage';
 import { showLoginPage } from '../../tab_navigator';
 import { NavigatorUtil } from '../../util/navigator_util';
+import { forgetRecentlyViewed } from '../../viewed/recently_viewed';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { ExitDialog } from '../../widgets/public_dialog_exit';
@@ -17,12 +18,13 @@ import './setting_page.css';
 /**
  * Signing out and cancelling the account are both local: the token is forgotten and the login
  * page becomes the only page. What the start keeps of home goes with them (home was drawn for
- * the member); search history and the first-run flag stay.
+ * the member), and so do the goods viewed on the device; search history and the first-run flag stay.
  */
 export function leaveAccount(nav: Nav): void {
   void Storage.saveString(StorageKeys.token, null);
   void forgetMemberPictures();
   forgetKeptHome();
+  forgetRecentlyViewed();
   showLoginPage(nav);
 }
 
@@ -40,7 +42,7 @@ function useSettingPageState() {
 
 function SettingEntry({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <InkWidget onTap={onTap} background="#FFFFFF" className="setting-entry">
+    <InkWidget onTap={onTap} background="var(--surface)" className="setting-entry">
       <span className="setting-entry-label">{label}</span>
       <SrcImage path={R.assetsImagesArrowRightPng} width="calc(var(--u) * 8)" height="calc(var(--u) * 13)" />
     </InkWidget>
@@ -68,7 +70,7 @@ export function SettingPage({ avatar, username }: SettingPageProps) {
           <SettingEntry label="用户协议" onTap={s.openServicesAgreement} />
           <SettingEntry label="隐私政策" onTap={s.openPrivacyPolicy} />
           <SettingEntry label="账号注销" onTap={s.cancelAccount} />
-          <InkWidget onTap={s.signOut} background="#FFFFFF" className="setting-entry setting-signout">
+          <InkWidget onTap={s.signOut} background="var(--surface)" className="setting-entry setting-signout">
             退出当前账号
           </InkWidget>
         </nav>

@@ -48,7 +48,7 @@ function FormRow({ id, label, children }: { id: string; label: string; children:
 
 export function RegisterPage() {
   const s = useRegisterPageState();
-  const linkStyle = { color: '#5C402D' };
+  const linkStyle = { color: 'var(--brand-dark)' };
   const agreement = MultiAttriRichText.handleSubs(AGREEMENT_TEXT, {}, [
     { text: '《用户注册协议》', style: linkStyle, ontap: s.openServicesAgreement },
     { text: '《隐私政策》', style: linkStyle, ontap: s.openPrivacyPolicy },
@@ -142,7 +142,7 @@ export function RegisterPage() {
               path={R.assetsImagesArrowRightPng}
               width="calc(var(--u) * 8)"
               height="calc(var(--u) * 13)"
-              tint="#5C402D"
+              tint="var(--brand-dark)"
             />
           </button>
         </div>

@@ -8,7 +8,9 @@ import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar
 import { InkWidget } from '../../widgets/ink_widget';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
-import { cardOf, GoodsCard } from '../commonwidgets/goods_card';
+import { CommonItem, cardOf } from '../commonwidgets/common_item';
+import { RecentGoods } from './recent_goods';
+import { SuggestionList } from './suggestion_list';
 import { useSearchPageState } from './use_search_page_state';
 import './search_page.css';
 
@@ -34,7 +36,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
 
   const buildItem = (result: SearchResultData) => (
     <div className="goods-cell">
-      <GoodsCard card={cardOf(result)} />
+      <CommonItem card={cardOf(result)} />
     </div>
   );
 
@@ -59,7 +61,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
               <li key={`${index}:${keyword}`}>
                 <InkWidget
                   onTap={() => state.onChipTap(keyword)}
-                  background="#FFFFFF"
+                  background="var(--surface)"
                   radius={13}
                   padding="3px 10px"
                   className="search-history-chip"
@@ -71,6 +73,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
           </ul>
         </section>
       )}
+      <RecentGoods goods={state.recent} />
     </div>
   );
 
@@ -96,7 +99,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
       <ChildCategoryAppBarSearch
         autofocus
         value={state.text}
-        onChange={state.setText}
+        onChange={state.onType}
         leading={
           <InkWidget onTap={() => route.pop()} label="返回">
             <SrcImage path={R.assetsImagesArrowBackPng} width={20} height={20} fit="contain" />
@@ -104,7 +107,9 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
         }
         onClear={state.onClear}
         onSubmitted={state.onSubmitted}
+        onEscape={state.closeSuggestions}
       />
+      <SuggestionList suggestions={state.suggestions} onTap={state.onSuggestionTap} />
       {/* One scroller for both views: the grid finds it mounted when its first results come. */}
       <div ref={scroller} className="search-scroll page-scroll">
         {showHistory ? buildHistory() : buildResults()}

@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
 import { addressOf } from '../../nav/app_link';
 import { usePageAddress } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
+import { shownNames } from '../../suggest/shown_names';
+import { matchSuggestions } from '../../suggest/suggestions';
 import { withLoading } from '../../util/loading';
 import { usePageSignal } from '../../util/page_signal';
 import { showToast } from '../../util/toast';
+import { onRecentlyViewedChange, recentlyViewed } from '../../viewed/recently_viewed';
 import { dismissKeyboard } from '../../widgets/global_functions';
 import { addSearchKeyword, loadSearchHistory, type SearchHistory, saveSearchHistory } from './search_history';
 
@@ -18,6 +21,9 @@ export const NOTHING_FOUND = '没有找到您搜索的数据';
  */
 export function useSearchPageState(keywords = '') {
   const [text, setText] = useState(keywords);
+  /** The suggestions show while the shopper types; a search, a suggestion taken or the clear button closes them. */
+  const [suggesting, setSuggesting] = useState(false);
+  const recent = useSyncExternalStore(onRecentlyViewedChange, recentlyViewed);
   /** The words of the latest search, for the page's address; empty once the field is cleared. */
   const [searched, setSearched] = useState('');
   usePageAddress(addressOf({ kind: 'search', keywords: searched.trim() === '' ? '' : searched }) ?? '/search');
@@ -59,8 +65,21 @@ export function useSearchPageState(keywords = '') {
     saveSearchHistory(next);
   };
 
+  /** The shopper typed: the field takes the text and the suggestions follow it. Nothing is asked of the service. */
+  const onType = (typed: string) => {
+    setText(typed);
+    setSuggesting(true);
+  };
+
+  // Worked out while the keystroke is drawn: a few hundred names at most, so no frame waits for it.
+  const suggestions = useMemo(
+    () => (suggesting ? matchSuggestions(text, searchHistory, [...recent.map((g) => g.name), ...shownNames()]) : []),
+    [suggesting, text, searchHistory, recent],
+  );
+
   /** The keyboard's search key, with the text as typed. */
   const onSubmitted = (submitted: string) => {
+    setSuggesting(false);
     lastSubmitted.current = submitted;
     const next = addSearchKeyword(searchHistory, submitted);
     if (next !== searchHistory) updateHistory(next);
@@ -73,8 +92,16 @@ export function useSearchPageState(keywords = '') {
     void searchData(keyword);
   };
 
+  /** A suggestion searches its text as if it had been typed and submitted. */
+  const onSuggestionTap = (suggestion: string) => {
+    dismissKeyboard();
+    setText(suggestion);
+    onSubmitted(suggestion);
+  };
+
   /** The bar's clear button: back to the history; a search still on its way no longer counts. */
   const onClear = () => {
+    setSuggesting(false);
     searchSeq.current++;
     setSearchResults([]);
     setSearched('');
@@ -93,7 +120,12 @@ export function useSearchPageState(keywords = '') {
 
   return {
     text,
-    setText,
+    onType,
+    suggestions,
+    onSuggestionTap,
+    /** Escape in the field: the suggestions go, the text stays. */
+    closeSuggestions: () => setSuggesting(false),
+    recent,
     searchResults,
     searchHistory,
     lastSubmitted,

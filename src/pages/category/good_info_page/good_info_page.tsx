@@ -60,7 +60,7 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
         {state.hasVideo && (
           <InkWidget
             onTap={state.watchVideo}
-            background="#FFFFFF"
+            background="var(--surface)"
             radius={15}
             padding="0 5px"
             className="goods-info-watch"
@@ -84,7 +84,7 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
             onPlay={state.onVideoPlay}
             aria-label="商品视频"
           />
-          <InkWidget onTap={state.exitVideo} background="#FFFFFF" radius={15} className="goods-info-exit">
+          <InkWidget onTap={state.exitVideo} background="var(--surface)" radius={15} className="goods-info-exit">
             退出视频
           </InkWidget>
         </div>

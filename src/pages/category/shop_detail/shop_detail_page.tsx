@@ -8,6 +8,7 @@ import { ShareIcon } from '../../../widgets/share_icon';
 import { SrcImage } from '../../../widgets/src_image';
 import type { GoodsCard } from '../../routes';
 import { GoodsInfoPage } from '../good_info_page/good_info_page';
+import { RelatedGoods } from './related_goods';
 import { detailCover, TAB_DETAIL, TAB_GOODS } from './shop_detail_scroll';
 import { useShopDetailPageState } from './use_shop_detail_page_state';
 import './shop_detail_page.css';
@@ -44,7 +45,12 @@ export function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps
     <div className="shop-detail-topbar" style={{ opacity }}>
       <div className="shop-detail-topbar-strip">
         <InkWidget onTap={onBack} label="返回" radius={20} className="shop-detail-topbar-back">
-          <SrcImage path={R.assetsImagesBackStatusWebp} width={ios ? 20 : 24} height={ios ? 20 : 24} tint="#000000" />
+          <SrcImage
+            path={R.assetsImagesBackStatusWebp}
+            width={ios ? 20 : 24}
+            height={ios ? 20 : 24}
+            tint="var(--text-strong)"
+          />
         </InkWidget>
         <div className="shop-detail-tabs" role="tablist" aria-label="商品详情">
           {TABS.map((tab) => (
@@ -145,6 +151,8 @@ export function ShopDetailPage({ goodId, card }: ShopDetailPageProps) {
         >
           <GoodsDescHtml html={state.detailHtml} onPictureTap={state.onDescPictureTap} />
         </section>
+        <RelatedGoods related={state.related} />
+        <div ref={state.relatedEnd} className="related-goods-end" aria-hidden="true" />
       </div>
       {data &&
         buildTopBar({ opacity: state.topBarOpacity, tabIndex: state.tabIndex, onTabTap: state.onTabTap, onBack: back })}

@@ -11,12 +11,14 @@ import { shownPrice } from '../../../util/goods_price';
 import { withLoading } from '../../../util/loading';
 import { showToast } from '../../../util/toast';
 import { usePageLoad } from '../../../util/use_once';
+import { noteViewed } from '../../../viewed/recently_viewed';
 import { openGalleryViewer } from '../../../widgets/gallery_viewer/open_gallery_viewer';
 import type { DescPictures } from '../../../widgets/goods_desc_html';
 import { goodsDetailFirst } from '../../first_requests';
 import type { GoodsCard } from '../../routes';
 import { goodsGallery } from '../good_info_page/goods_gallery';
 import { detailOffsetFor, offsetForTab, TAB_GOODS, tabAt, topBarOpacityAt } from './shop_detail_scroll';
+import { useRelatedGoods } from './use_related_goods';
 
 /** The height of the element's laid-out box. */
 export function getSize(element: Element): number {
@@ -177,6 +179,15 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
   }, [address, price, title]);
 
   const gallery = useMemo(() => goodsGallery(data), [data]);
+  const related = useRelatedGoods(scrollController, goodId, data !== null);
+
+  // Once the goods has loaded it counts as viewed, with what its card on the search page draws:
+  // the list's own small picture where the page was opened from one, else the record's.
+  const viewedPicture = recordOr(card?.thumb ?? '', data?.goodsThumb ?? '') || picture;
+  useEffect(() => {
+    if (data === null || goodId === '') return;
+    noteViewed({ id: goodId, name: title, picture: viewedPicture, price });
+  }, [data, goodId, title, viewedPicture, price]);
 
   /** A description picture opens the full-screen viewer over the description's pictures. */
   const onDescPictureTap = useCallback(
@@ -215,6 +226,9 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
     /** The goods picture and its gallery, for the full-screen viewer. */
     gallery,
     onDescPictureTap,
+    /** The end of the page, and the goods suggested there once the shopper scrolled near it. */
+    relatedEnd: related.sentinel,
+    related: related.related,
     topBarOpacity,
     tabIndex,
     detailOffset,

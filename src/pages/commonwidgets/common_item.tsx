@@ -2,7 +2,7 @@
  * The one goods card of every goods grid: category goods lists, guess-you-like, search results and
  * topic goods.
  *
- *   <GoodsCard card={cardOf(record)} />
+ *   <CommonItem card={cardOf(record)} />
  *
  * `cardOf` takes any of the mall's goods records (a goods list item, a search result, a topic
  * goods item) and says what its card shows; the card draws it, starts the product's request when
@@ -18,7 +18,7 @@ import { InkWidget } from '../../widgets/ink_widget';
 import { PriceLine } from '../../widgets/price_line';
 import { SrcImage } from '../../widgets/src_image';
 import { openShopDetail, pressShopDetail } from './open_shop_detail';
-import './goods_card.css';
+import './common_item.css';
 
 /**
  * How the card is laid out: a goods list's card crops its picture; search results and topic goods
@@ -66,7 +66,7 @@ export function cardOf(record: GoodsRecord, nowMs: number = Date.now()): GoodsCa
   };
 }
 
-export function GoodsCard({ card }: { card: GoodsCardData }) {
+export function CommonItem({ card }: { card: GoodsCardData }) {
   const nav = useNav();
   const open = () =>
     openShopDetail(nav, {
@@ -80,7 +80,7 @@ export function GoodsCard({ card }: { card: GoodsCardData }) {
     <InkWidget
       onTap={open}
       onPress={() => pressShopDetail(card.goodId)}
-      background="#FFFFFF"
+      background="var(--surface)"
       radius={13}
       className={card.look === 'topic' ? 'goods-card goods-card-topic topic-cell' : 'goods-card'}
     >

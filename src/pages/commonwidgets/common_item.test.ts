@@ -4,7 +4,7 @@ import { AllProductCategoryChildData } from '../../entity/all_product_category_c
 import type { JsonObject } from '../../entity/codec';
 import { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import { SearchResultData } from '../../entity/search_result_entity';
-import { cardOf, type GoodsCardData, type GoodsRecord } from './goods_card';
+import { cardOf, type GoodsCardData, type GoodsRecord } from './common_item';
 
 const NOW_MS = Date.UTC(2027, 0, 1, 12);
 const NOW_S = NOW_MS / 1000;
