@@ -1,5 +1,6 @@
 import {
   type KeyboardEvent,
+  type ReactNode,
   Suspense,
   useCallback,
   useEffect,
@@ -31,13 +32,17 @@ function useEntries(nav: Nav): readonly Entry[] {
  */
 /**
  * A page whose code is still on its way (tapped before it was fetched ahead, on a slow network):
- * it slides in saying so, rather than as a blank sheet.
+ * it slides in as its frame (its title bar and grey blocks where its content will be) saying that
+ * it is loading, rather than as a blank sheet.
  */
-function PageCodeLoading() {
+function PageCodeLoading({ frame }: { frame: ReactNode }) {
   return (
-    <div className="nav-loading-page" role="status">
-      <span className="nav-loading-spinner" aria-hidden="true" />
-      <span className="nav-loading-text">{LOADING_TEXT}</span>
+    <div className="nav-loading-page">
+      {frame}
+      <div className="nav-loading-status" role="status">
+        <span className="nav-loading-spinner" aria-hidden="true" />
+        <span className="nav-loading-text">{LOADING_TEXT}</span>
+      </div>
     </div>
   );
 }
@@ -183,7 +188,7 @@ function StackEntry({ nav, entry, index, isTop, hidden, covered, dragging, durat
           />
         )}
       >
-        <Suspense fallback={<PageCodeLoading />}>{route.element}</Suspense>
+        <Suspense fallback={<PageCodeLoading frame={route.frame} />}>{route.element}</Suspense>
       </PageBoundary>
     </RouteContext.Provider>
   );

@@ -4,6 +4,7 @@ import { decodeAllProductsAnswer } from '../../entity/all_products_modules';
 import type { JsonValue } from '../../entity/codec';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
+import { topicGoodsFirst } from '../../routing/first_requests';
 import { withLoading } from '../../util/loading';
 import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
@@ -13,11 +14,9 @@ import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
 import { openShopDetail, pressShopDetail } from '../commonwidgets/open_shop_detail';
-import { topicGoodsFirst } from '../first_requests';
-import { idListText } from './id_list_text';
 import { ALL_PRODUCTS_QUERY, groupTitled, TOPIC_ABSENT } from './topic_groups';
 import './catalogue_pages.css';
-import { usePageLoad } from '../../util/use_once';
+import { usePageLoad } from '../../nav/use_once';
 
 const CELL_ASPECT = 0.7;
 const GAP = 10;
@@ -46,10 +45,7 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
         setFound(true);
       }
       // Opened from its heading, the goods may already be on their way, asked for on the press.
-      const request =
-        (idList !== null ? topicGoodsFirst.take(idList, signal) : null) ??
-        new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(ids) }, { signal });
-      const answer = await withLoading(request, { owner: signal });
+      const answer = await withLoading(topicGoodsFirst.first(ids, signal), { owner: signal });
       if (answer.status !== 'success') return false;
       setGoods((answer.data ?? []).filter((g): g is AllProductCategoryChildData => g !== null));
       return true;

@@ -3,17 +3,17 @@ import { CcustomLoadFooter } from '../../customRefresh/custom_loadfooter';
 import type { LoadStatus } from '../../customRefresh/paging';
 import { usePullUpLoad } from '../../customRefresh/use_pull_up_load';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
+import { openLink } from '../../nav/open_link';
 import { useNav, useRoute } from '../../nav/route_context';
+import type { LoadFailure } from '../../nav/use_once';
 import { R } from '../../r';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
-import type { LoadFailure } from '../../util/use_once';
 import { ChildCategoryAppBarSearch } from '../../widgets/child_category_serchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { CommonItem } from '../commonwidgets/common_item';
-import { openLink } from '../routes';
 import { useChildCategoryPageState } from './use_child_category_page_state';
 import './catalogue_pages.css';
 
@@ -29,7 +29,7 @@ function goodsKey(g: GoodsGuesstListData, i: number): string {
 }
 
 /** What the goods list draws: the bar with the search box, the cards and the footer, or why there are none. */
-export interface GoodsListViewProps {
+interface GoodsListViewProps {
   goods: readonly GoodsGuesstListData[];
   footerStatus: LoadStatus;
   loadFailure: LoadFailure | null;
@@ -39,15 +39,7 @@ export interface GoodsListViewProps {
   scrollRef: RefObject<HTMLDivElement | null>;
 }
 
-export function GoodsListView({
-  goods,
-  footerStatus,
-  loadFailure,
-  onRetry,
-  onBack,
-  onSearch,
-  scrollRef,
-}: GoodsListViewProps) {
+function GoodsListView({ goods, footerStatus, loadFailure, onRetry, onBack, onSearch, scrollRef }: GoodsListViewProps) {
   const cellWidth = (ScreenAdapt.screenW - 2 * px(10) - GAP) / 2;
   return (
     <div className="catalogue-page">

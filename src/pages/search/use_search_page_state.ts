@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
 import { addressOf } from '../../nav/app_link';
+import { usePageSignal } from '../../nav/page_signal';
 import { usePageAddress } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
-import { usePageSignal } from '../../util/page_signal';
 import { showToast } from '../../util/toast';
 import { dismissKeyboard } from '../../widgets/global_functions';
 import { addSearchKeyword, loadSearchHistory, type SearchHistory, saveSearchHistory } from './search_history';
