@@ -3,8 +3,7 @@ import type { AllProductCategoryChildData } from '../../entity/all_product_categ
 import { decodeAllProductsAnswer } from '../../entity/all_products_modules';
 import type { JsonValue } from '../../entity/codec';
 import { useNav } from '../../nav/route_context';
-import { MyHttpClient } from '../../newnet/http_client';
-import { topicGoodsFirst } from '../../routing/first_requests';
+import { allProductsFirst, topicGoodsFirst } from '../../routing/first_requests';
 import { withLoading } from '../../util/loading';
 import { fs, px, ScreenAdapt } from '../../util/screen_adapt';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
@@ -14,7 +13,7 @@ import { SrcImage } from '../../widgets/src_image';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { GoodsPrice, goodIdText } from '../commonwidgets/common_item';
 import { openShopDetail, pressShopDetail } from '../commonwidgets/open_shop_detail';
-import { ALL_PRODUCTS_QUERY, groupTitled, TOPIC_ABSENT } from './topic_groups';
+import { groupTitled, TOPIC_ABSENT } from './topic_groups';
 import './catalogue_pages.css';
 import { usePageLoad } from '../../nav/use_once';
 
@@ -35,9 +34,7 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
     async (signal: AbortSignal) => {
       let ids = idList;
       if (ids === null) {
-        const text = await withLoading(new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal }), {
-          owner: signal,
-        });
+        const text = await withLoading(allProductsFirst.first(null, signal), { owner: signal });
         const modules = decodeAllProductsAnswer(text);
         const group = modules === null ? null : groupTitled(modules, title);
         if (group === null) return false;

@@ -21,8 +21,6 @@ export function groupAt(modules: readonly AllProductsModule[], i: number): Topic
 /** What a topic page says when the service has no such topic (or group, or no goods for it). */
 export const TOPIC_ABSENT: AbsentText = { text: '没有找到该专题', offer: 'back' };
 
-export { ALL_PRODUCTS_QUERY } from '../../newnet/topic_query';
-
 /** The first group whose heading is exactly `title` (a topic page's address names it so); null when none is. */
 export function groupTitled(modules: readonly AllProductsModule[], title: string): TopicGroup | null {
   for (let i = 0; i < modules.length; i += 2) {
