@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { admin, openApp, waitForRoute, withBrowser } from './harness';
+import { atRoute } from './support';
 
 withBrowser();
 
@@ -121,7 +122,7 @@ describe('a tap on a first visit over a phone network', () => {
     const { page, context } = await firstVisit();
     await page.locator('.home-shortcut').first().click();
     await waitForRoute(page, 'ChildCategoryPage');
-    const card = page.locator('.goods-card').first();
+    const card = page.locator(atRoute('ChildCategoryPage', '.goods-card')).first();
     await card.waitFor();
     await watchFrames(page);
     await card.click();

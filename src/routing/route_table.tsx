@@ -1,7 +1,10 @@
-import type { ReactElement } from 'react';
+import { createRef, type ReactElement } from 'react';
+import { decodeRecord } from '../entity/codec';
+import { GoodsGuesstListData } from '../entity/goods_guesst_entity';
 import { type AppLink, addressOf } from '../nav/app_link';
 import type { Nav, Route } from '../nav/navigator';
 import { type Known, type NamedPage, registerPages } from '../nav/open_link';
+import { R } from '../r';
 import { TabNavigator } from '../tab_navigator';
 import { whenIdle } from '../util/scheduler';
 import { NoAnimRoute, SlideRoute } from '../widgets/route_transition';
@@ -25,6 +28,7 @@ import {
 import { openHeldLink } from './link_pages';
 import { type FrameBody, PageFrame } from './page_frame';
 import { ROUTE_PAGES } from './route_pages';
+import { drawOnce } from './warm_views';
 
 type LinkOf<K extends AppLink['kind']> = Extract<AppLink, { kind: K }>;
 
@@ -42,6 +46,8 @@ interface RouteEntry<L extends AppLink> {
   address?: (link: L, known: Known) => string | null;
   /** The title bar of the frame shown while the page's code is on its way, and what fills it. */
   frame: (link: L) => { title: string; body: FrameBody };
+  /** The page's props-only view with sample props, drawn once out of sight when its code is in. */
+  warm?: () => Promise<ReactElement>;
 }
 
 /**
@@ -65,6 +71,18 @@ const ROUTES: { [K in Exclude<AppLink['kind'], 'home'>]: RouteEntry<LinkOf<K>> }
     ahead: ROUTE_PAGES.category.fetchAhead,
     first: (link) => goodsListFirst.start(link.catId),
     frame: () => ({ title: '商品列表', body: 'grid' }),
+    warm: () =>
+      import('../pages/category/child_category_page').then(({ GoodsListView }) => (
+        <GoodsListView
+          goods={sampleGoods()}
+          footerStatus="canLoading"
+          loadFailure={null}
+          onRetry={nothing}
+          onBack={nothing}
+          onSearch={nothing}
+          scrollRef={createRef()}
+        />
+      )),
   },
   allProducts: {
     name: 'AllProductsPage',
@@ -170,8 +188,38 @@ function fetchPagesAhead(): void {
   void CategoryPage.preload().catch(() => undefined);
   void MinePage.preload().catch(() => undefined);
   whenIdle(() => {
-    for (const entry of Object.values(ROUTES)) if (entry.ahead) void entry.preload().catch(() => undefined);
+    const ahead = Object.values(ROUTES).filter((entry) => entry.ahead);
+    void Promise.all(ahead.map((entry) => entry.preload()))
+      .then(() => warmViews(ahead.flatMap((entry) => (entry.warm ? [entry.warm] : []))))
+      .catch(() => undefined);
   }, AHEAD_IDLE_TIMEOUT_MS);
+}
+
+/**
+ * Draws the views of the pages fetched ahead once each, out of sight, while the page is idle: the
+ * first tap into each then does not run their code, styles and layout for the first time.
+ */
+async function warmViews(views: readonly (() => Promise<ReactElement>)[]): Promise<void> {
+  for (const view of views) {
+    const element = await view();
+    await new Promise<void>((done) => whenIdle(done, AHEAD_IDLE_TIMEOUT_MS));
+    await drawOnce(element);
+  }
+}
+
+const nothing = () => undefined;
+
+/** A screenful of goods for a view drawn out of sight: packaged pictures, nothing asked of the service. */
+function sampleGoods(): GoodsGuesstListData[] {
+  return Array.from({ length: 6 }, (_, i) =>
+    decodeRecord(GoodsGuesstListData, {
+      goods_id: i + 1,
+      goods_name: '样品 双人位布艺沙发',
+      shop_price: '1999.00',
+      goods_thumb: R.assetsImagesQuorvaneLogoPng,
+      goods_img: R.assetsImagesQuorvaneLogoPng,
+    }),
+  );
 }
 
 /** The tab frame in place of the whole stack; a link the app was opened with opens above it. */

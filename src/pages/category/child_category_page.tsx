@@ -29,7 +29,7 @@ function goodsKey(g: GoodsGuesstListData, i: number): string {
 }
 
 /** What the goods list draws: the bar with the search box, the cards and the footer, or why there are none. */
-interface GoodsListViewProps {
+export interface GoodsListViewProps {
   goods: readonly GoodsGuesstListData[];
   footerStatus: LoadStatus;
   loadFailure: LoadFailure | null;
@@ -39,7 +39,7 @@ interface GoodsListViewProps {
   scrollRef: RefObject<HTMLDivElement | null>;
 }
 
-function GoodsListView({ goods, footerStatus, loadFailure, onRetry, onBack, onSearch, scrollRef }: GoodsListViewProps) {
+export function GoodsListView({ goods, footerStatus, loadFailure, onRetry, onBack, onSearch, scrollRef }: GoodsListViewProps) {
   const cellWidth = (ScreenAdapt.screenW - 2 * px(10) - GAP) / 2;
   return (
     <div className="catalogue-page">
