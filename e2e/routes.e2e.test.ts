@@ -222,11 +222,55 @@ describe('a page whose code has not come yet', () => {
   });
 });
 
+/** Notes each view drawn out of sight: how it was hidden, the most goods cards it held, and whether it went. */
+const WATCH_WARM_VIEWS = () => {
+  const seen: Record<string, unknown>[] = [];
+  Reflect.set(window, '__warmViews', seen);
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!(node instanceof HTMLElement) || !node.classList.contains('warm-view')) continue;
+        const record: Record<string, unknown> = {
+          inert: node.inert,
+          hidden: node.getAttribute('aria-hidden'),
+          visibility: getComputedStyle(node).visibility,
+          behind: Number(getComputedStyle(node).zIndex) < 0,
+          laidOut: node.getBoundingClientRect().width > 0,
+          cards: false,
+          pictures: 0,
+        };
+        seen.push(record);
+        // Each frame while it is there: whether it held goods cards, and pictures from elsewhere.
+        const look = () => {
+          if (!node.isConnected) return;
+          record.cards = record.cards === true || node.querySelectorAll('.goods-card').length > 0;
+          record.pictures = Math.max(
+            Number(record.pictures),
+            [...node.querySelectorAll('img')].filter(
+              (img) => new URL(img.src, location.href).origin !== location.origin,
+            ).length,
+          );
+          requestAnimationFrame(look);
+        };
+        look();
+      }
+      for (const node of change.removedNodes) {
+        if (node instanceof HTMLElement && node.classList.contains('warm-view')) {
+          const last = seen.at(-1);
+          if (last) last.removed = true;
+        }
+      }
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true }));
+};
+
 describe('the pages fetched ahead', () => {
   it('have their code asked for while home is idle, asking nothing of the service and opening nothing', async () => {
     const fetched: string[] = [];
     const { page, context } = await openApp({
       setUp: async (c) => {
+        await c.addInitScript(WATCH_WARM_VIEWS);
         c.on('request', (r) => {
           const name = /\/assets\/([a-z_]+)-[^/]*\.js$/.exec(new URL(r.url()).pathname)?.[1];
           if (name !== undefined) fetched.push(name);
@@ -245,10 +289,29 @@ describe('the pages fetched ahead', () => {
         },
       )
       .toEqual([]);
+    // The goods list's view, drawn once from samples where nobody sees or reaches it, and gone again.
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, '__warmViews')), { timeout: 10000 })
+      .toEqual([
+        {
+          inert: true,
+          hidden: 'true',
+          visibility: 'hidden',
+          behind: true,
+          cards: true,
+          laidOut: true,
+          pictures: 0,
+          removed: true,
+        },
+      ]);
+    expect(await page.locator('.warm-view, .loading-host, .toast').count()).toBe(0);
     expect(await loggedQueries('ChildCategoryList')).toEqual([]);
     expect(await loggedQueries('goodsDetail')).toEqual([]);
     expect(await topRoute(page)).toBe('TabNavigator');
     expect(address(page)).toBe('/');
+    // The real list afterwards draws its own goods, not the samples.
+    await openList(page);
+    await expect(page.locator(`${LIST} .goods-card`).first().textContent()).resolves.not.toContain('样品');
     await context.close();
   });
 });
