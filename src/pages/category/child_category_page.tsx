@@ -39,7 +39,15 @@ export interface GoodsListViewProps {
   scrollRef: RefObject<HTMLDivElement | null>;
 }
 
-export function GoodsListView({ goods, footerStatus, loadFailure, onRetry, onBack, onSearch, scrollRef }: GoodsListViewProps) {
+export function GoodsListView({
+  goods,
+  footerStatus,
+  loadFailure,
+  onRetry,
+  onBack,
+  onSearch,
+  scrollRef,
+}: GoodsListViewProps) {
   const cellWidth = (ScreenAdapt.screenW - 2 * px(10) - GAP) / 2;
   return (
     <div className="catalogue-page">
