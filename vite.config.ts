@@ -1,18 +1,17 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { type AppLinkSettings, appLinkSettings, siteFiles } from './scripts/app_links.ts';
 import { firstFramePaintScript } from './src/home_cache/frame_painter.ts';
+import { pagesFetchedAhead } from './src/routing/route_pages.ts';
+import { DEFAULT_FEEDBACK_URL, DEFAULT_MALL_API_BASE_URL } from './src/service_defaults.ts';
 import { StorageKeys, WEB_KEY_PREFIX } from './src/storage/storage_keys.ts';
 
 /** The app proper, loaded by the small boot script: preloaded from the page itself. */
 const APP_MODULE = 'src/start/main.tsx';
-
-const DEFAULT_API = 'http://127.0.0.1:8787/api/';
-const DEFAULT_FEEDBACK = 'http://127.0.0.1:9081/cust/feedback';
 
 function origin(url: string): string {
   return new URL(url).origin;
@@ -46,21 +45,28 @@ const ENTRY_FILE =
 
 /**
  * A strict Content-Security-Policy for the built app: no inline script but the page's own ones,
- * named by their hash, no eval, no style elements but the app's own sheets (style attributes stay,
- * goods descriptions use them), connections only to the two configured services. It comes right
+ * named by their hash, no eval, no style elements but the app's own sheets and the agreement
+ * documents' (by their hash; style attributes stay, goods descriptions use them), connections only
+ * to the two configured services. It comes right
  * after the charset, which must come first, and the page's own entry files (its module script,
  * style sheets and module preloads, which 'self' allows anyway), before anything else it governs:
  * a policy in a meta element stops the browser from fetching ahead anything that follows it until
  * the parser gets there, and the entry files are what the first frame waits for. (The dev server
  * needs inline scripts for hot reload, so the policy is added to builds only.)
  */
-function contentSecurityPolicy(api: string, feedback: string, inlineScripts: readonly string[]): Plugin {
-  const hashes = inlineScripts.map((text) => ` 'sha256-${createHash('sha256').update(text).digest('base64')}'`);
+function contentSecurityPolicy(
+  api: string,
+  feedback: string,
+  inlineScripts: readonly string[],
+  inlineStyles: readonly string[],
+): Plugin {
+  const hash = (text: string) => ` 'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const hashes = inlineScripts.map(hash);
   const policy = [
     "default-src 'self'",
     `script-src 'self'${hashes.join('')}`,
     "style-src 'self' 'unsafe-inline'",
-    "style-src-elem 'self'",
+    `style-src-elem 'self'${inlineStyles.map(hash).join('')}`,
     `img-src 'self' data: blob: https: ${origin(api)}`,
     `media-src 'self' blob: https: ${origin(api)}`,
     `connect-src 'self' ${origin(api)} ${origin(feedback)}`,
@@ -90,6 +96,20 @@ function contentSecurityPolicy(api: string, feedback: string, inlineScripts: rea
       },
     },
   };
+}
+
+/** Where the packaged agreement documents are. */
+const DOCUMENTS_DIR = 'public/resources/html';
+
+/**
+ * The style elements of the packaged agreement documents. The app shows each in a frame from a
+ * data address, which lives under the page's policy: their styles are allowed by their hash.
+ */
+function documentStyles(): string[] {
+  return readdirSync(DOCUMENTS_DIR)
+    .filter((f) => f.endsWith('.html'))
+    .flatMap((f) => [...readFileSync(`${DOCUMENTS_DIR}/${f}`, 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)])
+    .map((m) => m[1] ?? '');
 }
 
 /** The head element that holds the page's first frame until the first-frame painter has run. */
@@ -124,21 +144,10 @@ function firstFramePainter(script: string): Plugin {
 }
 
 /**
- * The boot script imports the app dynamically so that it can run before the app has arrived; the
- * page names the app's chunks as module preloads so they are fetched at once, beside the boot
- * script, and not only once it has run.
+ * The pages whose code is fetched ahead when the page is idle, as the route table says
+ * (`src/routing/route_pages.ts`): the first tap into each should not wait for its code to compile.
  */
-/**
- * The pages whose code is fetched ahead, when the page is idle, and drawn once out of sight
- * (`pages/lazy_pages.ts`): the first tap into each should not wait for its code to compile.
- */
-const PAGES_FETCHED_AHEAD = [
-  'src/pages/category/child_category_page.tsx',
-  'src/pages/category/shop_detail/shop_detail_page.tsx',
-  'src/pages/search/search_page.tsx',
-  'src/pages/category/all_products_page.tsx',
-  'src/pages/rehearsal.tsx',
-];
+const PAGES_FETCHED_AHEAD = pagesFetchedAhead();
 
 /** V8's compile hint: compile every function of the file when the file is loaded, not on first call. */
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
@@ -169,15 +178,21 @@ function compileAhead(): Plugin {
         ahead.add(file);
         for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
       };
-      for (const c of chunks) {
-        const id = c.facadeModuleId?.replaceAll('\\', '/') ?? '';
-        if (PAGES_FETCHED_AHEAD.some((page) => id.endsWith(page))) visit(c.fileName);
+      for (const page of PAGES_FETCHED_AHEAD) {
+        const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(page));
+        if (!chunk) throw new Error(`${page} is fetched ahead but is no chunk of its own`);
+        visit(chunk.fileName);
       }
       for (const c of chunks) if (ahead.has(c.fileName)) c.code = COMPILE_ALL + c.code;
     },
   };
 }
 
+/**
+ * The boot script imports the app dynamically so that it can run before the app has arrived; the
+ * page names the app's chunks as module preloads so they are fetched at once, beside the boot
+ * script, and not only once it has run.
+ */
 function preloadApp(): Plugin {
   return {
     name: 'quorvane-preload-app',
@@ -302,8 +317,8 @@ function serviceWorker(): Plugin[] {
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ['VITE_', 'APP_LINK_']), ...process.env };
-  const api = env.VITE_MALL_API_BASE_URL || DEFAULT_API;
-  const feedback = env.VITE_FEEDBACK_URL || DEFAULT_FEEDBACK;
+  const api = env.VITE_MALL_API_BASE_URL || DEFAULT_MALL_API_BASE_URL;
+  const feedback = env.VITE_FEEDBACK_URL || DEFAULT_FEEDBACK_URL;
   if (command === 'build' && mode === 'production') {
     const problem = releaseApiProblem(api);
     if (problem !== null) throw new Error(`Release build refused: ${problem}`);
@@ -325,7 +340,7 @@ export default defineConfig(({ command, mode }) => {
       preloadApp(),
       compileAhead(),
       // After the preloads: it puts the entry files ahead of the policy.
-      contentSecurityPolicy(api, feedback, [painter]),
+      contentSecurityPolicy(api, feedback, [painter], documentStyles()),
       appLinkSiteFiles(appLinkSettings(env)),
       brokenPathsToApp(),
       serviceWorker(),

@@ -196,7 +196,7 @@ describe('a link and a tap', () => {
 });
 
 describe('a page whose code has not come yet', () => {
-  it('slides in saying it is loading, then draws itself once the code is in', async () => {
+  it('slides in as its frame (title bar, way back) saying it is loading, then draws itself once the code is in', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => {
       release = done;
@@ -211,8 +211,10 @@ describe('a page whose code has not come yet', () => {
     });
     await page.locator('.home-shortcut').first().click();
     await waitForRoute(page, 'ChildCategoryPage');
-    const loading = page.locator(`${LIST} .nav-loading-page[role="status"]`);
-    await expect(loading.textContent()).resolves.toBe('加载中...');
+    const loading = page.locator(`${LIST} .nav-loading-page`);
+    await expect(loading.locator('[role="status"]').textContent()).resolves.toBe('加载中...');
+    await expect(loading.locator('.custom-appbar-title').textContent()).resolves.toBe('商品列表');
+    expect(await loading.getByRole('button', { name: '返回' }).count()).toBe(1);
     release();
     await page.locator(`${LIST} .goods-card`).first().waitFor();
     expect(await loading.count()).toBe(0);
@@ -220,90 +222,96 @@ describe('a page whose code has not come yet', () => {
   });
 });
 
-describe('the pages drawn ahead', () => {
-  /** Watches the page for the out-of-sight drawing: what it showed of itself, and when it was gone. */
-  const WATCH_REHEARSAL = () => {
-    const seen: Record<string, unknown>[] = [];
-    Reflect.set(window, '__rehearsals', seen);
-    const observer = new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (!(node instanceof HTMLElement) || !node.classList.contains('rehearsal')) continue;
-          const record: Record<string, unknown> = { inert: node.inert, hidden: node.getAttribute('aria-hidden') };
-          seen.push(record);
-          // Each frame while it is there: the most it held, and whether any of it could be seen.
-          record.cards = 0;
-          record.product = 0;
-          const look = () => {
-            if (!node.isConnected) return;
-            const box = node.getBoundingClientRect();
-            // Drawn ones: the pages rendered hidden lay out nothing.
-            const drawn = (selector: string) =>
-              [...node.querySelectorAll(selector)].filter((el) => el.getClientRects().length > 0).length;
-            record.cards = Math.max(Number(record.cards), drawn('.goods-card'));
-            record.product = Math.max(Number(record.product), drawn('.goods-info'));
-            record.visibility = getComputedStyle(node).visibility;
-            record.onScreen = box.right > 0 && box.left < innerWidth;
-            // Pictures from anywhere but the app's own files.
-            record.pictures = [...node.querySelectorAll('img')].filter(
+/** Notes each view drawn out of sight: how it was hidden, the most goods cards it held, and whether it went. */
+const WATCH_WARM_VIEWS = () => {
+  const seen: Record<string, unknown>[] = [];
+  Reflect.set(window, '__warmViews', seen);
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!(node instanceof HTMLElement) || !node.classList.contains('warm-view')) continue;
+        const record: Record<string, unknown> = {
+          inert: node.inert,
+          hidden: node.getAttribute('aria-hidden'),
+          visibility: getComputedStyle(node).visibility,
+          behind: Number(getComputedStyle(node).zIndex) < 0,
+          laidOut: node.getBoundingClientRect().width > 0,
+          cards: false,
+          pictures: 0,
+        };
+        seen.push(record);
+        // Each frame while it is there: whether it held goods cards, and pictures from elsewhere.
+        const look = () => {
+          if (!node.isConnected) return;
+          record.cards = record.cards === true || node.querySelectorAll('.goods-card').length > 0;
+          record.pictures = Math.max(
+            Number(record.pictures),
+            [...node.querySelectorAll('img')].filter(
               (img) => new URL(img.src, location.href).origin !== location.origin,
-            ).length;
-            requestAnimationFrame(look);
-          };
+            ).length,
+          );
           requestAnimationFrame(look);
-        }
-        for (const node of change.removedNodes) {
-          if (node instanceof HTMLElement && node.classList.contains('rehearsal')) {
-            const record = seen.at(-1);
-            if (record) record.removed = true;
-          }
+        };
+        look();
+      }
+      for (const node of change.removedNodes) {
+        if (node instanceof HTMLElement && node.classList.contains('warm-view')) {
+          const last = seen.at(-1);
+          if (last) last.removed = true;
         }
       }
-    });
-    // Init scripts run before the page has a body.
-    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true }));
-    // Input events that reach the page itself (its back button and early requests listen there).
-    const heard: string[] = [];
-    Reflect.set(window, '__heard', heard);
-    for (const type of ['pointerdown', 'pointerup', 'mousedown', 'click', 'focusin']) {
-      addEventListener(type, () => heard.push(type), true);
     }
-  };
+  });
+  document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true }));
+};
 
-  it('are drawn once out of sight while home is idle, asking nothing of the service and leaving nothing behind', async () => {
+describe('the pages fetched ahead', () => {
+  it('have their code asked for while home is idle, asking nothing of the service and opening nothing', async () => {
+    const fetched: string[] = [];
     const { page, context } = await openApp({
       setUp: async (c) => {
-        await c.addInitScript(WATCH_REHEARSAL);
+        await c.addInitScript(WATCH_WARM_VIEWS);
+        c.on('request', (r) => {
+          const name = /\/assets\/([a-z_]+)-[^/]*\.js$/.exec(new URL(r.url()).pathname)?.[1];
+          if (name !== undefined) fetched.push(name);
+        });
       },
     });
     await page.locator('.home-shortcut').first().waitFor();
     await expect
-      .poll(() => page.evaluate(() => Reflect.get(window, '__rehearsals')), { timeout: 10000 })
+      .poll(
+        () =>
+          ['child_category_page', 'shop_detail_page', 'search_page', 'all_products_page'].filter(
+            (f) => !fetched.includes(f),
+          ),
+        {
+          timeout: 10000,
+        },
+      )
+      .toEqual([]);
+    // The goods list's view, drawn once from samples where nobody sees or reaches it, and gone again.
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, '__warmViews')), { timeout: 10000 })
       .toEqual([
         {
           inert: true,
           hidden: 'true',
-          cards: expect.any(Number),
-          product: 1,
           visibility: 'hidden',
-          onScreen: false,
+          behind: true,
+          cards: true,
+          laidOut: true,
           pictures: 0,
           removed: true,
         },
       ]);
-    // At least the first screen's three rows of cards.
-    const [drawing] = await page.evaluate(() => Reflect.get(window, '__rehearsals'));
-    expect(drawing.cards).toBeGreaterThanOrEqual(6);
-    expect(await page.locator('.rehearsal, .loading-host, .toast').count()).toBe(0);
-    // Its tap went through the event system without the page hearing it.
-    expect(await page.evaluate(() => Reflect.get(window, '__heard'))).toEqual([]);
+    expect(await page.locator('.warm-view, .loading-host, .toast').count()).toBe(0);
     expect(await loggedQueries('ChildCategoryList')).toEqual([]);
     expect(await loggedQueries('goodsDetail')).toEqual([]);
     expect(await topRoute(page)).toBe('TabNavigator');
     expect(address(page)).toBe('/');
-    // The real pages afterwards are drawn from their own answers.
+    // The real list afterwards draws its own goods, not the samples.
     await openList(page);
-    await expect(page.locator(`${LIST} .goods-card`).first().textContent()).resolves.not.toContain('布艺沙发 三人位');
+    await expect(page.locator(`${LIST} .goods-card`).first().textContent()).resolves.not.toContain('样品');
     await context.close();
   });
 });

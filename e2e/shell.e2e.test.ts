@@ -60,6 +60,23 @@ describe('first run', () => {
     await context.close();
   });
 
+  it.each([
+    ['《隐私政策》', 'PrivacyPolicyPage', '隐私政策', 'Quorvane隐私政策'],
+    ['《用户注册协议》', 'ServicesAgreementPage', '用户协议', 'Quorvane用户注册协议'],
+  ])('%s shows the document in its own style under the page’s policy', async (link, route, title, heading) => {
+    const { page, context } = await openApp({ agreed: false });
+    await waitForRoute(page, 'AgreementDialog');
+    await page.getByRole('button', { name: link }).click();
+    await waitForRoute(page, route);
+    const body = page.frameLocator(`iframe[title="${title}"]`).locator('body');
+    await expect(body.textContent()).resolves.toContain(heading);
+    // The browser's own look would be no padding and a margin of 8 px.
+    await expect(
+      body.evaluate((b) => [getComputedStyle(b).paddingLeft, getComputedStyle(b).marginLeft]),
+    ).resolves.toEqual(['18px', '0px']);
+    await context.close();
+  });
+
   it('the agreement frame cannot reach the app storage', async () => {
     const { page, context } = await openApp({ agreed: false });
     await waitForRoute(page, 'AgreementDialog');

@@ -9,8 +9,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
 
-export const DEFAULT_FEEDBACK_URL = 'http://127.0.0.1:9081/cust/feedback';
-export const DEFAULT_MALL_API_BASE_URL = 'http://127.0.0.1:8787/api/';
+import { DEFAULT_FEEDBACK_URL, DEFAULT_MALL_API_BASE_URL } from '../src/service_defaults.ts';
 
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;

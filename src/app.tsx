@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { rootNav } from './nav/navigator';
+import { showTabNavigator } from './nav/open_link';
 import { PageBoundary, PageFailed } from './nav/page_boundary';
 import { PageStack } from './nav/page_stack';
-import { LaunchPage, showTabNavigator } from './pages/launch_page';
-import { followLinks, heldAddress, holdLink, openedLink } from './pages/link_pages';
+import { LaunchPage } from './pages/launch_page';
 import { type ExitCause, exitApp, installBackButton } from './platform/app_shell';
+import { followLinks, heldAddress, holdLink, openedLink } from './routing/link_pages';
+import { installRouteTable } from './routing/route_table';
 import { Storage, StorageKeys } from './storage/storage';
 import { AppClosed } from './widgets/app_closed';
 import { LoadingHost, ToastHost } from './widgets/overlays';
@@ -21,6 +23,7 @@ let started = false;
 export function showLaunchPage(): void {
   if (started) return;
   started = true;
+  installRouteTable();
   // A page's address opens that page above home; a new user meets the agreement first, the
   // address staying in the bar meanwhile.
   holdLink(openedLink());

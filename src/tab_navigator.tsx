@@ -1,17 +1,17 @@
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
-import type { Nav } from './nav/navigator';
+import { fetchPagesAhead, showLoginPage } from './nav/open_link';
 import { PageBoundary, PageFailed } from './nav/page_boundary';
+import { ShownContext } from './nav/page_shown';
 import { useNav, useWillPop } from './nav/route_context';
 import { HomePage } from './pages/home/home_page';
-import { CategoryPage, MinePage, preloadTabPages, RegisterPage } from './pages/lazy_pages';
 import { getPackageInfo } from './platform/app_shell';
 import { UserProvider } from './provider/user_provider';
 import { R } from './r';
+import { CategoryPage, MinePage } from './routing/lazy_pages';
+import { CategoryTabFrame, MineTabFrame } from './routing/page_frame';
 import { currentToken } from './storage/storage';
-import { ShownContext } from './util/page_shown';
 import { ScreenAdaptWidget } from './util/screen_adapt';
 import { showToast } from './util/toast';
-import { NoAnimRoute } from './widgets/route_transition';
 import { SrcImage } from './widgets/src_image';
 import './tab_navigator.css';
 
@@ -40,11 +40,6 @@ const TABS: readonly TabItem[] = [
 /** The tab icons the tab frame first shows: home selected, the others not. */
 export const TAB_ICONS_AT_START: readonly string[] = TABS.map((t, i) => (i === 0 ? t.activeIcon : t.icon));
 
-/** Replaces the whole stack with the login page. */
-export function showLoginPage(nav: Nav): void {
-  void nav.pushAndRemoveAll(NoAnimRoute(<RegisterPage />, 'RegisterPage'));
-}
-
 function useTabNavigatorState() {
   const nav = useNav();
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -59,7 +54,7 @@ function useTabNavigatorState() {
     // The other tabs' code comes in once home is up, so their first showing does not wait for it;
     // the package note for the log waits as well, so that home's first frame is not held up by it.
     const idle = setTimeout(() => {
-      preloadTabPages();
+      fetchPagesAhead();
       void getPackageInfo().then((info) => {
         if (!info) return;
         console.debug(
@@ -105,6 +100,9 @@ function useTabNavigatorState() {
   return { currentIndex, page, opened, onTap, exitApp };
 }
 
+/** What a tab shows while its code is still on its way (home's is part of the start). */
+const TAB_FRAMES: readonly ReactNode[] = [null, <CategoryTabFrame key="category" />, <MineTabFrame key="mine" />];
+
 export function TabNavigator() {
   const { currentIndex, page, opened, onTap, exitApp } = useTabNavigatorState();
   useWillPop(exitApp);
@@ -131,7 +129,7 @@ export function TabNavigator() {
             <ShownContext.Provider value={i === page}>
               {/* A tab that fails shows so inside its panel; the tab bar and the other tabs go on. */}
               <PageBoundary fallback={(retry) => <PageFailed kind="panel" onRetry={retry} />}>
-                <Suspense fallback={null}>{opened[i] ? p : null}</Suspense>
+                <Suspense fallback={TAB_FRAMES[i]}>{opened[i] ? p : null}</Suspense>
               </PageBoundary>
             </ShownContext.Provider>
           </div>

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { ConfigEnv, Plugin, UserConfig } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import viteConfig from '../vite.config';
@@ -93,10 +94,19 @@ describe('content security policy', () => {
     expect(head.indexOf('<title>')).toBeGreaterThan(head.indexOf('Content-Security-Policy'));
   });
 
-  it('allows style elements from the app only, style attributes still', () => {
+  it("allows style elements from the app and the agreement documents' own only, style attributes still", () => {
     const policy = /content="([^"]*)"/.exec(builtHead().slice(builtHead().indexOf('Content-Security-Policy')))?.[1];
     const directives = new Map((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d] as const));
-    expect(directives.get('style-src-elem')).toBe("style-src-elem 'self'");
+    // The documents are shown from data addresses, which the page's policy governs.
+    const documentStyles = ['agreement.html', 'privacy.html'].map((f) => {
+      const text = /<style>([\s\S]*?)<\/style>/.exec(readFileSync(`public/resources/html/${f}`, 'utf8'))?.[1];
+      return `'sha256-${createHash('sha256')
+        .update(text ?? 'none')
+        .digest('base64')}'`;
+    });
+    expect(directives.get('style-src-elem')?.split(' ').sort()).toEqual(
+      ['style-src-elem', "'self'", ...documentStyles].sort(),
+    );
     expect(directives.get('style-src')).toBe("style-src 'self' 'unsafe-inline'");
   });
 

@@ -45,6 +45,25 @@ describeWebKit('first run', () => {
     expect(await stackDepth(b)).toBe(2);
   });
 
+  it.each([
+    ['《隐私政策》', 'PrivacyPolicyPage', '隐私政策', 'Quorvane隐私政策'],
+    ['《用户注册协议》', 'ServicesAgreementPage', '用户协议', 'Quorvane用户注册协议'],
+  ])('%s shows the document in its own style under the page’s policy', async (link, route, title, heading) => {
+    const { b } = await openApp({ agreed: false });
+    await waitForRoute(b, 'AgreementDialog');
+    await clickRole(b, { role: 'button', name: link });
+    await waitForRoute(b, route);
+    await b.switchFrame(await b.$(`iframe[title="${title}"]`));
+    await until(b, async () => (await textOf(b.$('body'))).includes(heading), 'the document text');
+    // The browser's own look would be no padding and a margin of 8 px.
+    const body = b.$('body');
+    expect([
+      (await body.getCSSProperty('padding-left')).value,
+      (await body.getCSSProperty('margin-left')).value,
+    ]).toEqual(['18px', '0px']);
+    await b.switchFrame(null);
+  });
+
   it('"同意并继续" shows the tabs on 首页; a reload skips the dialog', async () => {
     const { b } = await openApp({ agreed: false });
     await waitForRoute(b, 'AgreementDialog');

@@ -32,6 +32,18 @@ describe('earlyRequest', () => {
     expect(sent.map((s) => s.key)).toEqual(['4']);
   });
 
+  it("gives the page its first answer: the press's when one was started for it, else its own request", async () => {
+    const { sent, request } = recorded();
+    request.start('4');
+    await expect(request.first('4', page().signal)).resolves.toBe('answer 4');
+    await expect(request.first('4', page().signal)).resolves.toBe('answer 4');
+    const own = page();
+    await expect(request.first('5', own.signal)).resolves.toBe('answer 5');
+    // The press's one, then one for each page that found none started for it, with that page's signal.
+    expect(sent.map((s) => s.key)).toEqual(['4', '4', '5']);
+    expect(sent[2]?.signal).toBe(own.signal);
+  });
+
   it('runs one at a time: a new press drops the one before, of any kind', () => {
     const goods = recorded();
     const list = recorded();

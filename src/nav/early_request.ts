@@ -1,4 +1,4 @@
-import { afterNextPaint } from './after_paint';
+import { afterNextFrame } from '../util/scheduler';
 
 /**
  * A page's first request, started while the finger is still on the control that opens the page:
@@ -34,6 +34,8 @@ export interface EarlyRequest<A, T> {
    * when no request for `arg` is on its way (the page asks itself).
    */
   take(arg: A, signal: AbortSignal): Promise<T> | null;
+  /** The page's first answer: the one started for `arg` on the press, or the same request sent now. */
+  first(arg: A, signal: AbortSignal): Promise<T>;
 }
 
 /** A first request of one kind of page; `keyOf` tells which page an argument opens. */
@@ -42,7 +44,7 @@ export function earlyRequest<A, T>(
   send: (arg: A, signal: AbortSignal) => Promise<T>,
 ): EarlyRequest<A, T> {
   let mine: { key: string; controller: AbortController; answer: Promise<T>; handle: Running } | null = null;
-  return {
+  const request: EarlyRequest<A, T> = {
     start(arg) {
       dropEarlyRequest();
       const controller = new AbortController();
@@ -74,9 +76,13 @@ export function earlyRequest<A, T>(
       else signal.addEventListener('abort', () => controller.abort(), { once: true });
       // An answer that is already in would otherwise be drawn before the tap's own frame (the page
       // coming in) is painted, holding that frame back: it is handed over after it.
-      return held.answer.then((value) => afterNextPaint().then(() => value));
+      return held.answer.then((value) => afterNextFrame().then(() => value));
+    },
+    first(arg, signal) {
+      return request.take(arg, signal) ?? send(arg, signal);
     },
   };
+  return request;
 }
 
 /** What a control gives the press handlers: where the pointer went down. */

@@ -18,6 +18,8 @@ export interface Route {
   topSafeArea?: boolean;
   /** The address the entry shows from the start (the page may change it later). */
   address?: string;
+  /** Drawn in the page's place while its code is on its way: its title bar and the shape of its content. */
+  frame?: ReactNode;
 }
 
 export type EntryPhase = 'entering' | 'active' | 'leaving';

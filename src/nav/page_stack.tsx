@@ -1,5 +1,6 @@
 import {
   type KeyboardEvent,
+  type ReactNode,
   Suspense,
   useCallback,
   useEffect,
@@ -31,13 +32,17 @@ function useEntries(nav: Nav): readonly Entry[] {
  */
 /**
  * A page whose code is still on its way (tapped before it was fetched ahead, on a slow network):
- * it slides in saying so, rather than as a blank sheet.
+ * it slides in as its frame (its title bar and grey blocks where its content will be) saying that
+ * it is loading, rather than as a blank sheet.
  */
-function PageCodeLoading() {
+function PageCodeLoading({ frame }: { frame: ReactNode }) {
   return (
-    <div className="nav-loading-page" role="status">
-      <span className="nav-loading-spinner" aria-hidden="true" />
-      <span className="nav-loading-text">{LOADING_TEXT}</span>
+    <div className="nav-loading-page">
+      {frame}
+      <div className="nav-loading-status" role="status">
+        <span className="nav-loading-spinner" aria-hidden="true" />
+        <span className="nav-loading-text">{LOADING_TEXT}</span>
+      </div>
     </div>
   );
 }
@@ -48,12 +53,13 @@ export function PageStack({ nav }: { nav: Nav }) {
   // The entry following a finger, or springing back after one let go.
   const [swipe, setSwipe] = useState<Swipe | null>(null);
   const swiped = swipe?.id;
+  const sliding = useSlidingIn(entries);
   const live = entries.filter((e) => e.phase !== 'leaving');
   const topLive = live[live.length - 1];
   let coverIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    if (e && e.route.kind === 'page' && e.phase === 'active' && e.id !== swiped) {
+    if (e && e.route.kind === 'page' && e.phase === 'active' && !sliding.has(e.id) && e.id !== swiped) {
       coverIndex = i;
       break;
     }
@@ -91,6 +97,42 @@ export function PageStack({ nav }: { nav: Nav }) {
       </div>
     </NavContext.Provider>
   );
+}
+
+/**
+ * The entries still sliding in: active (moving to their place) until their transition has run.
+ * The page below one still shows meanwhile, or the part of the screen the new page has not yet
+ * reached would be blank. Kept in a layout effect, so no frame is drawn without it.
+ */
+function useSlidingIn(entries: readonly Entry[]): ReadonlySet<number> {
+  const [sliding, setSliding] = useState<ReadonlySet<number>>(() => new Set());
+  const phases = useRef(new Map<number, Entry['phase']>());
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  useLayoutEffect(() => {
+    const started: number[] = [];
+    for (const e of entries) {
+      if (phases.current.get(e.id) === 'entering' && e.phase === 'active') {
+        started.push(e.id);
+        const ms = TRANSITION_MS[e.route.transition];
+        timers.current.set(
+          e.id,
+          setTimeout(() => {
+            timers.current.delete(e.id);
+            setSliding((s) => new Set([...s].filter((id) => id !== e.id)));
+          }, ms),
+        );
+      }
+    }
+    phases.current = new Map(entries.map((e) => [e.id, e.phase]));
+    if (started.length > 0) setSliding((s) => new Set([...s, ...started]));
+  }, [entries]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending.values()) clearTimeout(t);
+    };
+  }, []);
+  return sliding;
 }
 
 /** A page pulled by an edge swipe: `finger` while it follows the finger, false while it springs back. */
@@ -183,7 +225,7 @@ function StackEntry({ nav, entry, index, isTop, hidden, covered, dragging, durat
           />
         )}
       >
-        <Suspense fallback={<PageCodeLoading />}>{route.element}</Suspense>
+        <Suspense fallback={<PageCodeLoading frame={route.frame} />}>{route.element}</Suspense>
       </PageBoundary>
     </RouteContext.Provider>
   );

@@ -13,7 +13,7 @@ export interface RouteHandle {
 
 export const RouteContext = createContext<RouteHandle | null>(null);
 
-/** The page stack this component is drawn in: pass it to NavigatorUtil.push and the dialog presenters. */
+/** The page stack this component is drawn in: pass it to `openPage`, `openLink` and the dialog presenters. */
 export function useNav(): Nav {
   return useContext(NavContext);
 }

@@ -3,39 +3,9 @@ import { platformTransport, type Transport } from '../platform/http_transport';
 import { HeaderInterceptor, originOf } from './header_interceptor';
 import { HttpAbortError, HttpStatusError } from './http_errors';
 import { HttpLogger } from './http_logger';
+import type { HttpRequest, HttpResponse, Interceptor, Params } from './http_types';
 
-/** Parameter map of an operation, kept in insertion order. */
-export type Params = Record<string, string | number>;
-
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  /** The joined URL, without the query. */
-  url: string;
-  query: Params;
-  /** The JSON body of a POST; always null for GET. */
-  body: Params | null;
-  headers: Record<string, string>;
-  /** The request or its answer carries login secrets (codes, the token), so nothing of it is logged. */
-  secret: boolean;
-}
-
-export interface HttpResponse {
-  request: HttpRequest;
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
-
-/**
- * Runs in the order given: each `onRequest` sees what the previous one made of the request. One
- * that answers at once (not with a promise) lets the request leave within the caller's own turn:
- * the home request issued while the app is still being evaluated goes out then, not after it.
- */
-export interface Interceptor {
-  onRequest?(req: HttpRequest): HttpRequest | Promise<HttpRequest>;
-  onResponse?(res: HttpResponse): void;
-  onError?(req: HttpRequest, error: unknown): void;
-}
+export type { HttpRequest, HttpResponse, Interceptor, Params } from './http_types';
 
 export interface HttpConfig {
   connectTimeoutMs: number;

@@ -1,5 +1,5 @@
 import { currentToken } from '../storage/storage';
-import type { HttpRequest, Interceptor } from './base_http';
+import type { HttpRequest, Interceptor } from './http_types';
 
 export interface HeaderInterceptorOptions {
   /** The origin of the mall API: the only one that may see the login token. */

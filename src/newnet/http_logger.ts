@@ -1,6 +1,6 @@
 import { maskSecrets } from '../util/error_log';
-import type { HttpRequest, HttpResponse, Interceptor } from './base_http';
 import { isAbortError } from './http_errors';
+import type { HttpRequest, HttpResponse, Interceptor } from './http_types';
 
 let forced: boolean | null = null;
 

@@ -1,29 +1,15 @@
 import { useLayoutEffect } from 'react';
-import type { Nav } from '../nav/navigator';
+import { openPage, showTabNavigator } from '../nav/open_link';
 import { useNav, useRoute } from '../nav/route_context';
 import { R } from '../r';
 import { Storage, StorageKeys } from '../storage/storage';
-import { TabNavigator } from '../tab_navigator';
 import { Adapt } from '../util/adapt';
 import { MultiAttriRichText } from '../util/multi_attri_rich_text';
-import { NavigatorUtil } from '../util/navigator_util';
 import { ScreenAdaptWidget } from '../util/screen_adapt';
 import { VSpacer } from '../util/spacer';
 import { showAnimationDialog, TransitionType } from '../widgets/custome_dialog';
-import { NoAnimRoute } from '../widgets/route_transition';
 import { SrcImage } from '../widgets/src_image';
-import { PrivacyPolicyPage, ServicesAgreementPage } from './lazy_pages';
-import { openHeldLink } from './link_pages';
 import './launch_page.css';
-
-/**
- * Replaces the whole stack with a new tab frame, without a transition; a link the app was opened
- * with opens above it.
- */
-export function showTabNavigator(nav: Nav): void {
-  void nav.pushAndRemoveAll(NoAnimRoute(<TabNavigator />, 'TabNavigator'));
-  openHeldLink(nav);
-}
 
 function useLaunchPageState() {
   const nav = useNav();
@@ -73,12 +59,12 @@ function AgreementDialog() {
     {
       text: '《用户注册协议》',
       style: link,
-      ontap: () => void NavigatorUtil.push(nav, <ServicesAgreementPage />, 'ServicesAgreementPage'),
+      ontap: () => void openPage(nav, { kind: 'services' }),
     },
     {
       text: '《隐私政策》',
       style: link,
-      ontap: () => void NavigatorUtil.push(nav, <PrivacyPolicyPage />, 'PrivacyPolicyPage'),
+      ontap: () => void openPage(nav, { kind: 'privacy' }),
     },
   ]);
   const agree = () => {

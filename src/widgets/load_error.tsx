@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { useNav, useRoute } from '../nav/route_context';
-import type { LoadFailure } from '../util/use_once';
+import type { LoadFailure } from '../nav/use_once';
 import './load_error.css';
 
 export const LOAD_FAILED_TEXT = '网络异常，请稍后重试';

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { AllProductCategoryChildData } from '../../entity/all_product_category_child_entity';
 import { decodeAllProductsAnswer } from '../../entity/all_products_modules';
 import type { JsonValue } from '../../entity/codec';
-import { MyHttpClient } from '../../newnet/http_client';
+import { allProductsFirst, topicGoodsFirst } from '../../routing/first_requests';
 import { withLoading } from '../../util/loading';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
 import { BackToTop } from '../../widgets/back_to_top';
@@ -10,11 +10,9 @@ import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { LoadError } from '../../widgets/load_error';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { CommonItem, cardOf } from '../commonwidgets/common_item';
-import { topicGoodsFirst } from '../first_requests';
-import { idListText } from './id_list_text';
-import { ALL_PRODUCTS_QUERY, groupTitled, TOPIC_ABSENT } from './topic_groups';
+import { groupTitled, TOPIC_ABSENT } from './topic_groups';
 import './catalogue_pages.css';
-import { usePageLoad } from '../../util/use_once';
+import { usePageLoad } from '../../nav/use_once';
 
 const CELL_ASPECT = 0.7;
 const GAP = 10;
@@ -33,9 +31,7 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
     async (signal: AbortSignal) => {
       let ids = idList;
       if (ids === null) {
-        const text = await withLoading(new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal }), {
-          owner: signal,
-        });
+        const text = await withLoading(allProductsFirst.first(null, signal), { owner: signal });
         const modules = decodeAllProductsAnswer(text);
         const group = modules === null ? null : groupTitled(modules, title);
         if (group === null) return false;
@@ -43,10 +39,7 @@ export function useAllChildProductPageState(idList: readonly JsonValue[] | null,
         setFound(true);
       }
       // Opened from its heading, the goods may already be on their way, asked for on the press.
-      const request =
-        (idList !== null ? topicGoodsFirst.take(idList, signal) : null) ??
-        new MyHttpClient().getMoreCategoryChildList({ goods_id: idListText(ids) }, { signal });
-      const answer = await withLoading(request, { owner: signal });
+      const answer = await withLoading(topicGoodsFirst.first(ids, signal), { owner: signal });
       if (answer.status !== 'success') return false;
       setGoods((answer.data ?? []).filter((g): g is AllProductCategoryChildData => g !== null));
       return true;

@@ -1,26 +1,24 @@
 import { useCallback, useState } from 'react';
 import { type AllProductsModule, decodeAllProductsAnswer } from '../../entity/all_products_modules';
 import type { AppLink } from '../../nav/app_link';
+import { openLink, pressLink } from '../../nav/open_link';
 import { useNav } from '../../nav/route_context';
-import { MyHttpClient } from '../../newnet/http_client';
 import { R } from '../../r';
+import { allProductsFirst } from '../../routing/first_requests';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
-import { allProductsFirst } from '../first_requests';
-import { openLink, pressLink } from '../routes';
-import { ALL_PRODUCTS_QUERY, groupAt, groupTitled, TOPIC_ABSENT } from './topic_groups';
+import { groupAt, groupTitled, TOPIC_ABSENT } from './topic_groups';
 import './catalogue_pages.css';
-import { usePageLoad } from '../../util/use_once';
+import { usePageLoad } from '../../nav/use_once';
 
 export function useAllProductsPageState() {
   const [modules, setModules] = useState<AllProductsModule[]>([]);
 
   // An answer that cannot be read offers "重新加载"; one that says there is no topic says so.
   const _getAppProductsData = useCallback(async (signal: AbortSignal) => {
-    const text = await (allProductsFirst.take(null, signal) ??
-      new MyHttpClient().allProducts({ ...ALL_PRODUCTS_QUERY }, { signal }));
+    const text = await allProductsFirst.first(null, signal);
     const answer = decodeAllProductsAnswer(text);
     if (answer === null) return false;
     setModules(answer);

@@ -1,11 +1,11 @@
 import type { CategoryListData } from '../../entity/category_list_entity';
 import type { Child } from '../../entity/child_category_list_entity';
+import { openLink, pressLink } from '../../nav/open_link';
 import { useNav } from '../../nav/route_context';
 import { SAppBarSearch } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
-import { openLink, pressLink } from '../routes';
 import { useCategoryPageState } from './use_category_page_state';
 import './catalogue_pages.css';
 

@@ -21,9 +21,6 @@ export function groupAt(modules: readonly AllProductsModule[], i: number): Topic
 /** What a topic page says when the service has no such topic (or group, or no goods for it). */
 export const TOPIC_ABSENT: AbsentText = { text: '没有找到该专题', offer: 'back' };
 
-/** The all-products topic: the one topic the app shows, composed by the mall service for it. */
-export const ALL_PRODUCTS_QUERY = { id: 31, type: 'topic', device: 'wxapp' } as const;
-
 /** The first group whose heading is exactly `title` (a topic page's address names it so); null when none is. */
 export function groupTitled(modules: readonly AllProductsModule[], title: string): TopicGroup | null {
   for (let i = 0; i < modules.length; i += 2) {

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import type { CategoryListData } from '../../entity/category_list_entity';
 import type { ChildCategoryListData } from '../../entity/child_category_list_entity';
+import { usePageLoad } from '../../nav/use_once';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
-import { usePageLoad } from '../../util/use_once';
 
 function present<T>(list: readonly (T | null)[] | null | undefined): T[] {
   return (list ?? []).filter((x): x is T => x !== null);

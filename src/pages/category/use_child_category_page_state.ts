@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { initialPaging, nextPageToLoad, type PagingState, settled, started } from '../../customRefresh/paging';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
+import { usePageLoad } from '../../nav/use_once';
 import { MyHttpClient } from '../../newnet/http_client';
+import { goodsListFirst } from '../../routing/first_requests';
 import { withLoading } from '../../util/loading';
 import { networkPicture } from '../../util/picture_address';
-import { usePageLoad } from '../../util/use_once';
-import { goodsListFirst } from '../first_requests';
 
 /** The cards a phone screen shows at once: two a row, three rows. */
 const FIRST_SCREEN_CARDS = 6;
@@ -35,8 +35,9 @@ async function fetchPage(catId: string, page: number, signal: AbortSignal): Prom
   try {
     // The first page may already be on its way, asked for when the finger went down on the shortcut.
     const request =
-      (page === 0 ? goodsListFirst.take(catId, signal) : null) ??
-      new MyHttpClient().ChildCategoryList({ cat_id: catId, page }, { signal });
+      page === 0
+        ? goodsListFirst.first(catId, signal)
+        : new MyHttpClient().ChildCategoryList({ cat_id: catId, page }, { signal });
     const answer = await withLoading(request, { owner: signal });
     if (answer.status !== 'success') return { ok: false, failure: 'absent' };
     const items = (answer.data ?? []).filter((g): g is GoodsGuesstListData => g !== null);

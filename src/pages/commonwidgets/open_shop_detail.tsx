@@ -1,5 +1,5 @@
 import type { Nav } from '../../nav/navigator';
-import { type GoodsCard, openLink, pressLink } from '../routes';
+import { type GoodsCard, openLink, pressLink } from '../../nav/open_link';
 
 /** What a goods card or row hands the product page: the goods id and what the card shows. */
 export interface ShopDetailArgs extends GoodsCard {

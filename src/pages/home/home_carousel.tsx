@@ -1,6 +1,6 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { useAfterFirstFrame } from '../../home_cache/home_cache';
-import { usePageShown } from '../../util/page_shown';
+import { usePageShown } from '../../nav/page_shown';
 import { SrcImage } from '../../widgets/src_image';
 import { dotWindow } from './carousel_dots';
 import './home_page.css';

@@ -1,13 +1,13 @@
 import { RefreshIndicator } from '../../customRefresh/refresh_indicator';
 import type { ChildList } from '../../entity/home_entity';
 import { shortcutTapMark, useAfterFirstFrame } from '../../home_cache/home_cache';
+import { openLink, pressLink } from '../../nav/open_link';
 import { useNav } from '../../nav/route_context';
 import { R } from '../../r';
 import { SearchBoxButton } from '../../widgets/category_searchbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
-import { openLink, pressLink } from '../routes';
 import { HomeCarousel } from './home_carousel';
 import { FullWidthPicture } from './home_picture';
 import { shortcutTarget } from './home_sections';

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePullDownRefresh } from '../../customRefresh/use_pull_down_refresh';
 import type { HomeEntity } from '../../entity/home_entity';
 import { homeDrawn, lastHome, requestHome, type StartHome, takeStartHome } from '../../home_cache/home_cache';
+import { usePageLoad } from '../../nav/use_once';
 import { R } from '../../r';
 import { withLoading } from '../../util/loading';
-import { usePageLoad } from '../../util/use_once';
 import { EMPTY_SECTIONS, type HomeSections, keepUnchangedSections, pickHomeSections } from './home_sections';
 
 /** The two packaged banner pictures of the first carousel; they never change. */

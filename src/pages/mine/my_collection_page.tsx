@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import type { MyCollectionData } from '../../entity/my_collection_entity';
+import { usePageLoad } from '../../nav/use_once';
 import { MyHttpClient } from '../../newnet/http_client';
 import { withLoading } from '../../util/loading';
-import { usePageLoad } from '../../util/use_once';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { type GoodsRow, GoodsRowList } from './goods_row_list';

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import type { HistoryEntity } from '../../entity/history_entity';
+import { usePageLoad } from '../../nav/use_once';
 import { MyHttpClient } from '../../newnet/http_client';
 import { HttpStatusError } from '../../newnet/http_errors';
 import { withLoading } from '../../util/loading';
-import { usePageLoad } from '../../util/use_once';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { LoadError } from '../../widgets/load_error';
 import { type GoodsRow, GoodsRowList } from './goods_row_list';

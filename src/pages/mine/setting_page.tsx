@@ -1,17 +1,15 @@
 import { forgetKeptHome } from '../../home_cache/home_cache';
 import type { Nav } from '../../nav/navigator';
+import { openPage, showLoginPage } from '../../nav/open_link';
 import { useNav } from '../../nav/route_context';
 import { forgetMemberPictures } from '../../platform/image_cache';
 import { R } from '../../r';
 import { Storage, StorageKeys } from '../../storage/storage';
-import { showLoginPage } from '../../tab_navigator';
-import { NavigatorUtil } from '../../util/navigator_util';
 import { forgetRecentlyViewed } from '../../viewed/recently_viewed';
 import { AppbarBack, CustomAppbar } from '../../widgets/custom_appbar';
 import { InkWidget } from '../../widgets/ink_widget';
 import { ExitDialog } from '../../widgets/public_dialog_exit';
 import { SrcImage } from '../../widgets/src_image';
-import { FadeBackPage, PrivacyPolicyPage, ServicesAgreementPage } from '../lazy_pages';
 import { MemberAvatar } from './member_avatar';
 import './setting_page.css';
 
@@ -32,9 +30,9 @@ function useSettingPageState() {
   const nav = useNav();
   const confirmLeave = (title: string) => new ExitDialog(nav, { title, qdOnPressed: () => leaveAccount(nav) });
   return {
-    openFeedback: () => void NavigatorUtil.push(nav, <FadeBackPage />, 'FadeBackPage'),
-    openServicesAgreement: () => void NavigatorUtil.push(nav, <ServicesAgreementPage />, 'ServicesAgreementPage'),
-    openPrivacyPolicy: () => void NavigatorUtil.push(nav, <PrivacyPolicyPage />, 'PrivacyPolicyPage'),
+    openFeedback: () => void openPage(nav, { kind: 'feedback' }),
+    openServicesAgreement: () => void openPage(nav, { kind: 'services' }),
+    openPrivacyPolicy: () => void openPage(nav, { kind: 'privacy' }),
     cancelAccount: () => void confirmLeave('您确定注销吗').showZoomDialog(),
     signOut: () => void confirmLeave('您确定退出登录吗').showZoomDialog(),
   };

@@ -1,12 +1,11 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import type { MineEntity } from '../../entity/mine_entity';
+import { openPage } from '../../nav/open_link';
 import { useNav } from '../../nav/route_context';
+import { usePageLoad } from '../../nav/use_once';
 import { MyHttpClient } from '../../newnet/http_client';
 import { currentToken } from '../../storage/storage';
-import { NavigatorUtil } from '../../util/navigator_util';
-import { usePageLoad } from '../../util/use_once';
-import { MyCollectionPage, MyHistoryPage, SettingPage } from '../lazy_pages';
 
 /** What the header shows; zeros and empty text while nothing is known. */
 export interface MineHeader {
@@ -103,18 +102,17 @@ export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
 
   const header = mineHeader(profile);
 
-  const openSetting = () =>
-    void NavigatorUtil.push(nav, <SettingPage avatar={header.avatar} username={header.username} />, 'SettingPage');
+  const openSetting = () => void openPage(nav, { kind: 'setting', avatar: header.avatar, username: header.username });
 
   // The counters follow what was collected or removed meanwhile.
   const openCollection = async () => {
-    await NavigatorUtil.push(nav, <MyCollectionPage />, 'MyCollectionPage');
+    await openPage(nav, { kind: 'collection' });
     if (signal.aborted || currentToken() === '') return;
     // A failure here keeps the counters on screen.
     getUserData(signal).catch(() => {});
   };
 
-  const openHistory = () => void NavigatorUtil.push(nav, <MyHistoryPage />, 'MyHistoryPage');
+  const openHistory = () => void openPage(nav, { kind: 'history' });
 
   return { header, guessList, openSetting, openCollection, openHistory, loadFailure: failure, reload: load };
 }

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { openPage, showTabNavigator } from '../../nav/open_link';
 import { useNav } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { Storage, StorageKeys } from '../../storage/storage';
-import { NavigatorUtil } from '../../util/navigator_util';
 import { showToast } from '../../util/toast';
 import { TimerController } from '../../widgets/timer_controller';
-import { showTabNavigator } from '../launch_page';
-import { PrivacyPolicyPage, ServicesAgreementPage } from '../lazy_pages';
 import { useAlive } from '../mine/use_alive';
 import { cutTo, fastLoginProblem, type LoginFields, MAX_LEN, smsSendProblem } from './login_form';
 
@@ -96,8 +94,8 @@ export function useRegisterPageState() {
     setAgreed((a) => !a);
   };
 
-  const openServicesAgreement = () => void NavigatorUtil.push(nav, <ServicesAgreementPage />, 'ServicesAgreementPage');
-  const openPrivacyPolicy = () => void NavigatorUtil.push(nav, <PrivacyPolicyPage />, 'PrivacyPolicyPage');
+  const openServicesAgreement = () => void openPage(nav, { kind: 'services' });
+  const openPrivacyPolicy = () => void openPage(nav, { kind: 'privacy' });
   const goShopping = () => showTabNavigator(nav);
 
   return {

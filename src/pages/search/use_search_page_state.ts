@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
 import { addressOf } from '../../nav/app_link';
+import { usePageSignal } from '../../nav/page_signal';
 import { usePageAddress } from '../../nav/route_context';
 import { MyHttpClient } from '../../newnet/http_client';
 import { shownNames } from '../../suggest/shown_names';
 import { matchSuggestions } from '../../suggest/suggestions';
 import { withLoading } from '../../util/loading';
-import { usePageSignal } from '../../util/page_signal';
 import { showToast } from '../../util/toast';
 import { onRecentlyViewedChange, recentlyViewed } from '../../viewed/recently_viewed';
 import { dismissKeyboard } from '../../widgets/global_functions';

@@ -1,3 +1,4 @@
+import type { GoodsCard } from '../../../nav/open_link';
 import { useRoute } from '../../../nav/route_context';
 import { R } from '../../../r';
 import { Environment } from '../../../util/adapt';
@@ -6,7 +7,6 @@ import { InkWidget } from '../../../widgets/ink_widget';
 import { type AbsentText, LoadError } from '../../../widgets/load_error';
 import { ShareIcon } from '../../../widgets/share_icon';
 import { SrcImage } from '../../../widgets/src_image';
-import type { GoodsCard } from '../../routes';
 import { GoodsInfoPage } from '../good_info_page/good_info_page';
 import { RelatedGoods } from './related_goods';
 import { detailCover, TAB_DETAIL, TAB_GOODS } from './shop_detail_scroll';
@@ -39,7 +39,7 @@ interface TopBarProps {
 }
 
 /** The white bar over the page: transparent at the top, opaque from 100 px down; it takes taps either way. */
-export function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps) {
+function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps) {
   const ios = Environment.isIos;
   return (
     <div className="shop-detail-topbar" style={{ opacity }}>
@@ -78,7 +78,7 @@ export function buildTopBar({ opacity, tabIndex, onTabTap, onBack }: TopBarProps
  * The share action, in the bar's right slot but above its fade: while the bar is still clear over
  * the picture, the button stands on a round shade of its own.
  */
-export function buildShareButton({ overPicture, onShare }: { overPicture: boolean; onShare: () => void }) {
+function buildShareButton({ overPicture, onShare }: { overPicture: boolean; onShare: () => void }) {
   return (
     <div className="shop-detail-share-slot">
       <button

@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { GoodsGuesstListData } from '../../../entity/goods_guesst_entity';
+import { usePageSignal } from '../../../nav/page_signal';
 import { MyHttpClient } from '../../../newnet/http_client';
-import { usePageSignal } from '../../../util/page_signal';
 
 /** How far below the screen the end of the page may still be when the goods to suggest are asked for. */
 export const RELATED_AHEAD = '0px 0px 400px 0px';

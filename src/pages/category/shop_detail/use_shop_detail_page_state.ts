@@ -1,21 +1,20 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Data, GoodsDetailEntity } from '../../../entity/goods_detail_entity';
-import { afterNextPaint } from '../../../nav/after_paint';
 import { addressOf } from '../../../nav/app_link';
+import type { GoodsCard } from '../../../nav/open_link';
 import { useNav } from '../../../nav/route_context';
-import { MyHttpClient } from '../../../newnet/http_client';
+import { usePageLoad } from '../../../nav/use_once';
 import { shareableLink } from '../../../platform/link_source';
 import { shareContent } from '../../../platform/share';
+import { goodsDetailFirst } from '../../../routing/first_requests';
 import { Environment } from '../../../util/adapt';
 import { shownPrice } from '../../../util/goods_price';
 import { withLoading } from '../../../util/loading';
+import { afterNextFrame } from '../../../util/scheduler';
 import { showToast } from '../../../util/toast';
-import { usePageLoad } from '../../../util/use_once';
 import { noteViewed } from '../../../viewed/recently_viewed';
 import { openGalleryViewer } from '../../../widgets/gallery_viewer/open_gallery_viewer';
 import type { DescPictures } from '../../../widgets/goods_desc_html';
-import { goodsDetailFirst } from '../../first_requests';
-import type { GoodsCard } from '../../routes';
 import { goodsGallery } from '../good_info_page/goods_gallery';
 import { detailOffsetFor, offsetForTab, TAB_GOODS, tabAt, topBarOpacityAt } from './shop_detail_scroll';
 import { useRelatedGoods } from './use_related_goods';
@@ -28,7 +27,7 @@ export function getSize(element: Element): number {
 export const LINK_COPIED = '链接已复制';
 
 /** The detail record's price as the lists show theirs: yuan with two decimals. */
-export function recordPrice(shopPrice: number | null | undefined): string {
+function recordPrice(shopPrice: number | null | undefined): string {
   return typeof shopPrice === 'number' && Number.isFinite(shopPrice) ? shopPrice.toFixed(2) : '';
 }
 
@@ -62,9 +61,7 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
   const getGoodDetailData = useCallback(
     async (signal: AbortSignal) => {
       // The detail may already be on its way, asked for when the finger went down on the card.
-      const request =
-        goodsDetailFirst.take(goodId, signal) ?? new MyHttpClient().goodsDetail({ goods_id: goodId }, { signal });
-      const answer = await withLoading(request, { owner: signal });
+      const answer = await withLoading(goodsDetailFirst.first(goodId, signal), { owner: signal });
       if (answer.status !== 'success' || !answer.data) return false;
       setDetailEntity(answer);
       return true;
@@ -140,7 +137,7 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
   useEffect(() => {
     if (data === null) return;
     let live = true;
-    void afterNextPaint().then(() => {
+    void afterNextFrame().then(() => {
       if (live) setDescOf(data);
     });
     return () => {

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AllProductsModule } from '../../entity/all_products_modules';
-import { idListText } from './id_list_text';
 import { groupAt, groupTitled } from './topic_groups';
-
-describe('goods id text of a topic group', () => {
-  it.each([
-    [[12, 34], '[12, 34]'],
-    [['12', 34, 'a b'], '[12, 34, a b]'],
-    [[], '[]'],
-  ])('%j → %s', (ids, textForm) => {
-    expect(idListText(ids)).toBe(textForm);
-  });
-});
 
 describe('topic groups', () => {
   const mod = (title: string, goodsIds: (number | string)[] = []): AllProductsModule => ({ title, goodsIds });

@@ -4,12 +4,11 @@ import type { GoodsDetailEntity } from '../entity/goods_detail_entity';
 import type { GoodsGuesstEntity } from '../entity/goods_guesst_entity';
 import { earlyRequest } from '../nav/early_request';
 import { MyHttpClient } from '../newnet/http_client';
-import { idListText } from './category/id_list_text';
-import { ALL_PRODUCTS_QUERY } from './category/topic_groups';
+import { ALL_PRODUCTS_QUERY, idListText } from '../newnet/topic_query';
 
 // The requests that fill the first screen of the catalogue pages, started on the press of a
-// control that opens one (see `nav/early_request`). Each page asks for its answer here first and
-// sends the same request itself when none was started for it.
+// control that opens one (see `nav/early_request`). Each page asks for its answer through
+// `first(…)`, which hands over the one started for it or sends the same request itself.
 
 /** The product page's detail record, by goods id. */
 export const goodsDetailFirst = earlyRequest<string, GoodsDetailEntity>(

@@ -4,6 +4,9 @@ import { MemoryPrefsBackend } from '../platform/prefs_backend';
 import { Storage, StorageKeys } from '../storage/storage';
 import { NoAnimRoute } from '../widgets/route_transition';
 import { holdLink, openHeldLink, openIncomingLink } from './link_pages';
+import { installRouteTable } from './route_table';
+
+installRouteTable();
 
 /** A stack with the tab frame alone, as a returning user's start leaves it. */
 function tabFrame(): Nav {

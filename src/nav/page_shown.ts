@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { RouteContext } from '../nav/route_context';
+import { RouteContext } from './route_context';
 
 /**
  * False inside a part of a page that its container keeps mounted while off screen: a tab frame

@@ -1,11 +1,9 @@
 import { type AppLink, linkPath, parseAppPath, parseAppUrl } from '../nav/app_link';
 import type { Nav } from '../nav/navigator';
+import { linkRoute } from '../nav/open_link';
 import { followAddressBar } from '../platform/address_bar';
 import { linkSources, listenForAppUrls, openedAddress } from '../platform/link_source';
 import { Storage, StorageKeys } from '../storage/storage';
-import { linkRoute } from './routes';
-
-export { linkRoute } from './routes';
 
 /** A link that waits for the tab frame: the one the app was opened with, until the agreement is accepted. */
 let held: AppLink | null = null;

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { RouteContext, useNav } from '../nav/route_context';
+import { RouteContext, useNav } from './route_context';
 
 /**
  * The signal of the page this component is drawn in: aborted the moment the page's stack entry

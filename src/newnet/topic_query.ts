@@ -1,4 +1,5 @@
-import type { JsonValue } from '../../entity/codec';
+// What the service takes to name the topic and a topic group's goods.
+import type { JsonValue } from '../entity/codec';
 
 /**
  * The goods ids of a topic group as the service takes them: "[12, 34]" — numbers in decimal,
@@ -13,3 +14,6 @@ function plainText(id: JsonValue): string {
   if (typeof id === 'number' || typeof id === 'boolean' || id === null) return String(id);
   return JSON.stringify(id);
 }
+
+/** The all-products topic: the one topic the app shows, composed by the mall service for it. */
+export const ALL_PRODUCTS_QUERY = { id: 31, type: 'topic', device: 'wxapp' } as const;
