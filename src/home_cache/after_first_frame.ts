@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { idleAfterNextFrame } from '../util/scheduler';
 
 /**
  * At the latest this long after the frame, the deferred work starts even if the page has not
@@ -17,22 +18,7 @@ export function useAfterFirstFrame(ready = true): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     if (!ready) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      // Without idle callbacks (WebKit), a task queued from the frame callback runs once that
-      // frame is painted.
-      if (typeof requestIdleCallback === 'function') {
-        idle = requestIdleCallback(() => setAfter(true), { timeout: IDLE_TIMEOUT_MS });
-      } else {
-        timer = setTimeout(() => setAfter(true), 0);
-      }
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
+    return idleAfterNextFrame(() => setAfter(true), IDLE_TIMEOUT_MS);
   }, [ready]);
   return after;
 }

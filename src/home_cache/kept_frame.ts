@@ -2,6 +2,7 @@ import type { HomeEntity } from '../entity/home_entity';
 import { rootNav } from '../nav/navigator';
 import { Storage, StorageKeys } from '../storage/storage';
 import { loadingStore } from '../util/loading';
+import { idleAfterNextFrame } from '../util/scheduler';
 import { toastStore } from '../util/toast';
 import {
   EARLY_TAP_AT_ATTR,
@@ -171,10 +172,7 @@ export function homeDrawn(answer: HomeEntity): void {
   // goes first.
   const soon = () => {
     clearTimeout(timer);
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(attempt, { timeout: KEEP_TIMEOUT_MS });
-      else setTimeout(attempt, 0);
-    });
+    idleAfterNextFrame(attempt, KEEP_TIMEOUT_MS);
     // A toast goes by itself, without telling anyone it went.
     timer = setTimeout(soon, RECHECK_MS);
   };

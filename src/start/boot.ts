@@ -1,6 +1,7 @@
 import { keptFirstFramePainted } from '../home_cache/frame_painter';
 import { sendHomeExchange } from '../home_cache/home_exchange';
 import { Storage, StorageKeys } from '../storage/storage';
+import { afterNextFrame } from '../util/scheduler';
 
 // The page's module script (see `start.ts` for the whole sequence), a fraction of the app's size:
 // it runs as soon as it and the storage and HTTP code it shares with the app have arrived, while
@@ -16,12 +17,10 @@ if (Storage.initNow() && (Storage.getBool(StorageKeys.hasAgreeUserPrivacyProtoco
   // on screen: the answer only replaces what is painted, and the app draws the same frame again.
   const root = document.getElementById('root');
   if (root && keptFirstFramePainted(root)) {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        sendHomeExchange();
-        startApp();
-      }, 0),
-    );
+    void afterNextFrame().then(() => {
+      sendHomeExchange();
+      startApp();
+    });
   } else {
     sendHomeExchange();
     startApp();

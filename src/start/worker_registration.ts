@@ -1,4 +1,5 @@
 import { isNative } from '../platform/native';
+import { whenIdle } from '../util/scheduler';
 
 /** At the latest this long after the start is over, even if the page was never idle. */
 const IDLE_TIMEOUT_MS = 1000;
@@ -36,7 +37,6 @@ export function registerAppWorker(start: Promise<unknown> = Promise.resolve()): 
   ]);
   void Promise.all([loaded, started]).then(() => {
     // Home draws the answer in the task after it arrived; the idle moment comes after that.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(register, 0);
+    whenIdle(register, IDLE_TIMEOUT_MS);
   });
 }

@@ -27,3 +27,22 @@ export function whenIdle(run: () => void, timeoutMs: number): () => void {
   const timer = setTimeout(run, Math.min(timeoutMs, 200));
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `run` once the next frame has been painted and the page is idle after it, at the latest
+ * `timeoutMs` after that frame. Without idle callbacks (WebKit), a task queued from the frame
+ * callback runs once that frame is painted. Returns what cancels it.
+ */
+export function idleAfterNextFrame(run: () => void, timeoutMs: number): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: timeoutMs });
+    else timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
