@@ -174,8 +174,8 @@ describe('login page', () => {
     expect(await counter(page, '我的收藏')).toBe('0');
     expect(await counter(page, '我的足迹')).toBe('0');
     await expect(page.getByText(/^成长值\d+$/).isVisible()).resolves.toBe(true);
-    await page.locator('.mine-guess-cell').first().waitFor();
-    expect(await page.locator('.mine-guess-cell').count()).toBeGreaterThan(1);
+    await page.locator('.guess-cell').first().waitFor();
+    expect(await page.locator('.guess-cell').count()).toBeGreaterThan(1);
     expect(await admin.requests('getUserData')).toMatchObject({ requests: [{ hasToken: true }] });
     // Switching tabs keeps the page and asks nothing again.
     await page.getByRole('tab', { name: '首页' }).tap();
@@ -279,7 +279,7 @@ describe('member pages', () => {
   it('collecting a goods raises the collection counter once back from the collection page', async () => {
     const { page, context } = await openApp({ signedIn: true });
     await openMine(page);
-    const card = page.locator('.mine-guess-cell').first();
+    const card = page.locator('.guess-cell').first();
     await card.waitFor();
     const name = (await card.locator('.goods-card-name').textContent()) ?? '';
     await card.locator('button').tap();
@@ -312,7 +312,7 @@ describe('member pages', () => {
     await openMine(page);
     const names: string[] = [];
     for (const i of [0, 1]) {
-      const card = page.locator('.mine-guess-cell').nth(i);
+      const card = page.locator('.guess-cell').nth(i);
       await card.waitFor();
       names.push((await card.locator('.goods-card-name').textContent()) ?? '');
       await card.locator('button').tap();

@@ -54,7 +54,7 @@ describe('related goods at the end of a goods page', () => {
     expect(await page.getByRole('heading', { name: '猜你喜欢' }).count()).toBe(0);
 
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
-    const heading = page.locator(atRoute('ShopDetailPage', 'h2.related-goods-title'));
+    const heading = page.locator(atRoute('ShopDetailPage', 'h2.guess-title'));
     await heading.waitFor();
     expect(await requestCount('goodsGuessData')).toBe(1);
     const names = await cardNames(page, 'ShopDetailPage', '.related-goods');

@@ -105,7 +105,7 @@ describeWebKit('sign-in', () => {
     await until(b, async () => (await textOf(b.$('.mine-page'))).includes(`Q会员${mobile.slice(-4)}`), 'the name');
     expect(await counter(b, '我的收藏')).toBe('0');
     expect(await counter(b, '我的足迹')).toBe('0');
-    await until(b, async () => (await b.$$('.mine-guess-cell').length) > 1, 'the goods guesses');
+    await until(b, async () => (await b.$$('.guess-cell').length) > 1, 'the goods guesses');
 
     // Back on the tabs does not lead to the login page again.
     await b.back();
@@ -119,7 +119,7 @@ describeWebKit('member pages', () => {
     const { b } = await openApp({ signedIn: true });
     await waitForRoute(b, 'TabNavigator');
     await openMine(b);
-    const cell = b.$('.mine-guess-cell');
+    const cell = b.$('.guess-cell');
     await cell.waitForExist({ timeout: 15000 });
     const name = await textOf(cell.$('.goods-card-name'));
     await cell.$('button').click();

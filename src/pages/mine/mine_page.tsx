@@ -3,7 +3,7 @@ import { R } from '../../r';
 import { InkWidget } from '../../widgets/ink_widget';
 import { type AbsentText, LoadError } from '../../widgets/load_error';
 import { SrcImage } from '../../widgets/src_image';
-import { CommonItem, cardOf } from '../commonwidgets/common_item';
+import { GuessGrid } from '../commonwidgets/guess_grid';
 import { MemberAvatar } from './member_avatar';
 import { useMinePageState } from './use_mine_page_state';
 import './mine_page.css';
@@ -52,18 +52,7 @@ export function MinePage() {
           </div>
         </section>
         {loadFailure !== null && <LoadError failure={loadFailure} onRetry={reload} absent={MEMBER_ABSENT} />}
-        <h2 className="mine-section-title">
-          <span className="mine-section-line" aria-hidden="true" />
-          猜你喜欢
-          <span className="mine-section-line" aria-hidden="true" />
-        </h2>
-        <ul className="mine-guess-grid">
-          {guessList.map(({ key, goods }) => (
-            <li key={key} className="mine-guess-cell">
-              <CommonItem card={cardOf(goods)} />
-            </li>
-          ))}
-        </ul>
+        <GuessGrid entries={guessList} />
       </div>
     </main>
   );

@@ -6,6 +6,7 @@ import { useNav } from '../../nav/route_context';
 import { usePageLoad } from '../../nav/use_once';
 import { MyHttpClient } from '../../newnet/http_client';
 import { currentToken } from '../../storage/storage';
+import type { GuessEntry } from '../commonwidgets/guess_grid';
 
 /** What the header shows; zeros and empty text while nothing is known. */
 export interface MineHeader {
@@ -66,7 +67,7 @@ export function memberAnswerUsable(status: string | null | undefined): boolean {
 export function useMinePageState(rootRef: RefObject<HTMLElement | null>) {
   const nav = useNav();
   const [profile, setProfile] = useState<MineEntity | null>(null);
-  const [guessList, setGuessList] = useState<{ key: string; goods: GoodsGuesstListData }[]>([]);
+  const [guessList, setGuessList] = useState<GuessEntry[]>([]);
 
   // Both calls take the page's signal: once the page is gone they settle as aborted and set nothing.
   /** The profile, shown whatever its status (a refused token shows the placeholders). */

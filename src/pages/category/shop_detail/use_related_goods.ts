@@ -2,18 +2,14 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { GoodsGuesstListData } from '../../../entity/goods_guesst_entity';
 import { usePageSignal } from '../../../nav/page_signal';
 import { MyHttpClient } from '../../../newnet/http_client';
+import type { GuessEntry } from '../../commonwidgets/guess_grid';
 
 /** How far below the screen the end of the page may still be when the goods to suggest are asked for. */
 export const RELATED_AHEAD = '0px 0px 400px 0px';
 
-export interface RelatedEntry {
-  key: string;
-  goods: GoodsGuesstListData;
-}
-
 /** The goods of a guess answer worth showing under a goods page: not the page's own goods, each once. */
-export function relatedEntries(list: readonly (GoodsGuesstListData | null)[] | null, ownId: string): RelatedEntry[] {
-  const out: RelatedEntry[] = [];
+export function relatedEntries(list: readonly (GoodsGuesstListData | null)[] | null, ownId: string): GuessEntry[] {
+  const out: GuessEntry[] = [];
   const seen = new Set<string>();
   for (const goods of list ?? []) {
     if (goods === null) continue;
@@ -32,7 +28,7 @@ export function relatedEntries(list: readonly (GoodsGuesstListData | null)[] | n
  */
 export function useRelatedGoods(scroller: RefObject<HTMLElement | null>, goodId: string, shown: boolean) {
   const sentinel = useRef<HTMLDivElement | null>(null);
-  const [related, setRelated] = useState<readonly RelatedEntry[]>([]);
+  const [related, setRelated] = useState<readonly GuessEntry[]>([]);
   const signal = usePageSignal();
 
   useEffect(() => {
