@@ -1,4 +1,5 @@
 import { Storage, StorageKeys } from '../storage/storage';
+import { storedList } from '../storage/stored_list';
 
 /** One goods the shopper opened: what its card needs to be drawn again without asking the service. */
 export interface ViewedGoods {
@@ -47,14 +48,8 @@ function readEntry(value: unknown): ViewedGoods | null {
  * a goods met again further down is dropped, and no more than the cap are kept.
  */
 export function decodeRecentlyViewed(stored: string | null | undefined): RecentlyViewed {
-  if (!stored || stored.length > MAX_STORED_CHARS) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
+  const value = storedList(stored, MAX_STORED_CHARS);
+  if (value === null) return [];
   const out: ViewedGoods[] = [];
   const seen = new Set<string>();
   for (const raw of value) {

@@ -1,4 +1,5 @@
 import { Storage, StorageKeys } from '../../storage/storage';
+import { storedList } from '../../storage/stored_list';
 
 /**
  * The search history: the keywords the user submitted, newest first, each once. It is stored as
@@ -8,14 +9,8 @@ export type SearchHistory = readonly string[];
 
 /** Reads the stored text; anything but a JSON array of strings counts as an empty history. */
 export function decodeSearchHistory(stored: string | null | undefined): SearchHistory {
-  if (!stored) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
+  const value = storedList(stored);
+  if (value === null) return [];
   const out: string[] = [];
   for (const entry of value) {
     if (typeof entry !== 'string') return [];
