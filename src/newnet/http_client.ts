@@ -50,8 +50,9 @@ function requireParams(params: Params | null | undefined): Params {
 }
 
 /**
- * The goods names of a list answer go to the search field's suggestions: the lists are where the
- * shopper met them (a list may hold null entries).
+ * The goods names of a catalogue list answer go to the search field's suggestions: the lists are
+ * where the shopper met them (a list may hold null entries). The member's own lists (collection,
+ * footprint, guesses) stay out: they would still be offered after the member signed out.
  */
 function noteNames<T>(
   list: readonly (T | null)[] | null | undefined,
@@ -165,28 +166,22 @@ export class MyHttpClient {
 
   /** params "page", "size". */
   async myCollectData(params: Params, call: CallOptions = {}): Promise<MyCollectionEntity> {
-    const answer = await this.record(MyCollectionEntity, {
+    return this.record(MyCollectionEntity, {
       method: 'GET',
       path: '/collect/goods',
       query: requireParams(params),
       ...sig(call),
     });
-    noteNames(answer.data, (g) => g.goodsName);
-    return answer;
   }
 
   /** The browsing footprint: a bare array, not an envelope. */
   async historyData(call: CallOptions = {}): Promise<HistoryEntity[]> {
     const body = await this.text(this.baseUrl, { method: 'GET', path: '/history', ...sig(call) });
-    const list = decodeHistoryList(parseJson(body));
-    noteNames(list, (h) => h.name);
-    return list;
+    return decodeHistoryList(parseJson(body));
   }
 
   async goodsGuessData(call: CallOptions = {}): Promise<GoodsGuesstEntity> {
-    const answer = await this.record(GoodsGuesstEntity, { method: 'POST', path: '/goods/goodsguess', ...sig(call) });
-    noteNames(answer.data, (g) => g.goodsName);
-    return answer;
+    return this.record(GoodsGuesstEntity, { method: 'POST', path: '/goods/goodsguess', ...sig(call) });
   }
 
   async getUserData(call: CallOptions = {}): Promise<MineEntity> {

@@ -1,6 +1,6 @@
 /**
- * The goods names the app has shown in this run (category lists, search results, topic groups,
- * guess-you-like, collection and footprint), for the search field's suggestions. Kept in memory
+ * The goods names the app has shown in this run (category lists, search results, topic groups;
+ * not the member's own lists), for the search field's suggestions. Kept in memory
  * only and bounded: a name seen again moves to the newest end, the oldest go past the cap.
  */
 
