@@ -161,31 +161,47 @@ function compileAhead(): Plugin {
   return {
     name: 'quorvane-compile-ahead',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-      const startFiles = new Set<string>();
-      const visitStart = (file: string) => {
-        if (startFiles.has(file)) return;
-        startFiles.add(file);
-        for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visitStart(dep);
-      };
-      for (const c of chunks) {
-        if (c.isEntry || c.facadeModuleId?.replaceAll('\\', '/').endsWith(APP_MODULE)) visitStart(c.fileName);
-      }
-      const ahead = new Set<string>();
-      const visit = (file: string) => {
-        if (ahead.has(file) || startFiles.has(file)) return;
-        ahead.add(file);
-        for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
-      };
-      for (const page of PAGES_FETCHED_AHEAD) {
-        const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(page));
-        if (!chunk) throw new Error(`${page} is fetched ahead but is no chunk of its own`);
-        visit(chunk.fileName);
-      }
-      for (const c of chunks) if (ahead.has(c.fileName)) c.code = COMPILE_ALL + c.code;
+    // After the build's own additions to the chunks: V8 reads the hint only on a file's first line,
+    // and the lazy loader puts its list of a chunk's dependencies at the top of a chunk that imports
+    // others lazily.
+    generateBundle: {
+      order: 'post',
+      handler: (_options, bundle) => markAhead(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))),
     },
   };
+}
+
+/** What the marking reads and writes of a built chunk. */
+interface BuiltChunk {
+  fileName: string;
+  imports: string[];
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  code: string;
+}
+
+function markAhead(chunks: BuiltChunk[]): void {
+  const startFiles = new Set<string>();
+  const visitStart = (file: string) => {
+    if (startFiles.has(file)) return;
+    startFiles.add(file);
+    for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visitStart(dep);
+  };
+  for (const c of chunks) {
+    if (c.isEntry || c.facadeModuleId?.replaceAll('\\', '/').endsWith(APP_MODULE)) visitStart(c.fileName);
+  }
+  const ahead = new Set<string>();
+  const visit = (file: string) => {
+    if (ahead.has(file) || startFiles.has(file)) return;
+    ahead.add(file);
+    for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(dep);
+  };
+  for (const page of PAGES_FETCHED_AHEAD) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(page));
+    if (!chunk) throw new Error(`${page} is fetched ahead but is no chunk of its own`);
+    visit(chunk.fileName);
+  }
+  for (const c of chunks) if (ahead.has(c.fileName)) c.code = COMPILE_ALL + c.code;
 }
 
 /**

@@ -222,7 +222,7 @@ describe('a page whose code has not come yet', () => {
   });
 });
 
-/** Notes each view drawn out of sight: how it was hidden, the most goods cards it held, and whether it went. */
+/** Notes each view drawn out of sight: how it was hidden, what it held, and whether it went. */
 const WATCH_WARM_VIEWS = () => {
   const seen: Record<string, unknown>[] = [];
   Reflect.set(window, '__warmViews', seen);
@@ -236,14 +236,21 @@ const WATCH_WARM_VIEWS = () => {
           visibility: getComputedStyle(node).visibility,
           behind: Number(getComputedStyle(node).zIndex) < 0,
           laidOut: node.getBoundingClientRect().width > 0,
-          cards: false,
+          holds: [],
           pictures: 0,
         };
         seen.push(record);
-        // Each frame while it is there: whether it held goods cards, and pictures from elsewhere.
+        // Each frame while it is there: which of a page's parts it held, and pictures from elsewhere.
+        const parts: [string, string][] = [
+          ['goods cards', '.goods-card'],
+          ['goods info', '.goods-info h1'],
+          ['description', '.goods-desc p'],
+        ];
         const look = () => {
           if (!node.isConnected) return;
-          record.cards = record.cards === true || node.querySelectorAll('.goods-card').length > 0;
+          const held = new Set(record.holds as string[]);
+          for (const [name, selector] of parts) if (node.querySelector(selector)) held.add(name);
+          record.holds = parts.map(([name]) => name).filter((name) => held.has(name));
           record.pictures = Math.max(
             Number(record.pictures),
             [...node.querySelectorAll('img')].filter(
@@ -289,29 +296,33 @@ describe('the pages fetched ahead', () => {
         },
       )
       .toEqual([]);
-    // The goods list's view, drawn once from samples where nobody sees or reaches it, and gone again.
+    // The goods page's view and the goods list's, each drawn once from samples where nobody sees
+    // or reaches it, and gone again.
+    const hiddenView = {
+      inert: true,
+      hidden: 'true',
+      visibility: 'hidden',
+      behind: true,
+      laidOut: true,
+      pictures: 0,
+      removed: true,
+    };
     await expect
       .poll(() => page.evaluate(() => Reflect.get(window, '__warmViews')), { timeout: 10000 })
       .toEqual([
-        {
-          inert: true,
-          hidden: 'true',
-          visibility: 'hidden',
-          behind: true,
-          cards: true,
-          laidOut: true,
-          pictures: 0,
-          removed: true,
-        },
+        { ...hiddenView, holds: ['goods info', 'description'] },
+        { ...hiddenView, holds: ['goods cards'] },
       ]);
     expect(await page.locator('.warm-view, .loading-host, .toast').count()).toBe(0);
     expect(await loggedQueries('ChildCategoryList')).toEqual([]);
     expect(await loggedQueries('goodsDetail')).toEqual([]);
     expect(await topRoute(page)).toBe('TabNavigator');
     expect(address(page)).toBe('/');
-    // The real list afterwards draws its own goods, not the samples.
+    // The real list and goods page afterwards draw their own goods, not the samples.
     await openList(page);
     await expect(page.locator(`${LIST} .goods-card`).first().textContent()).resolves.not.toContain('样品');
+    await page.locator(`${LIST} .goods-card`).first().click();
+    await expect(page.locator(`${DETAIL} .goods-info h1`).textContent()).resolves.not.toContain('样品');
     await context.close();
   });
 });

@@ -31,13 +31,20 @@ if (kb > BUDGET_KB) {
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
 const hinted = (f: string) => readFileSync(join(dir, f), 'utf8').startsWith(COMPILE_ALL);
 const hintedAtStart = files.filter((f) => f.endsWith('.js') && hinted(f));
-const hintedAhead = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js') && hinted(`assets/${f}`));
+const chunkFiles = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js'));
+const hintedAhead = chunkFiles.filter((f) => hinted(`assets/${f}`));
+// V8 reads the hint on a file's first line only: one pushed down (by a preamble the build adds) is a comment.
+const hintedTooLate = chunkFiles.filter(
+  (f) => !hinted(`assets/${f}`) && readFileSync(join(dir, 'assets', f), 'utf8').includes(COMPILE_ALL),
+);
 console.log(`compiled whole on arrival: ${hintedAhead.length} chunks`);
-if (hintedAtStart.length > 0 || hintedAhead.length === 0) {
+if (hintedAtStart.length > 0 || hintedAhead.length === 0 || hintedTooLate.length > 0) {
   console.error(
     hintedAtStart.length > 0
       ? `start files compiled whole: ${hintedAtStart.join(', ')}`
-      : 'no chunk fetched ahead is compiled whole',
+      : hintedTooLate.length > 0
+        ? `compile hint below the first line, where it is not read: ${hintedTooLate.join(', ')}`
+        : 'no chunk fetched ahead is compiled whole',
   );
   process.exit(1);
 }

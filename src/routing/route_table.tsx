@@ -1,9 +1,11 @@
 import { createRef, type ReactElement } from 'react';
 import { decodeRecord } from '../entity/codec';
+import { Data } from '../entity/goods_detail_entity';
 import { GoodsGuesstListData } from '../entity/goods_guesst_entity';
 import { type AppLink, addressOf } from '../nav/app_link';
 import type { Nav, Route } from '../nav/navigator';
 import { type Known, type NamedPage, registerPages } from '../nav/open_link';
+import type { ShopDetailViewState } from '../pages/category/shop_detail/shop_detail_page';
 import { R } from '../r';
 import { TabNavigator } from '../tab_navigator';
 import { whenIdle } from '../util/scheduler';
@@ -63,6 +65,10 @@ const ROUTES: { [K in Exclude<AppLink['kind'], 'home'>]: RouteEntry<LinkOf<K>> }
     ahead: ROUTE_PAGES.goods.fetchAhead,
     first: (link) => goodsDetailFirst.start(link.goodId),
     frame: () => ({ title: '商品详情', body: 'detail' }),
+    warm: () =>
+      import('../pages/category/shop_detail/shop_detail_page').then(({ ShopDetailView }) => (
+        <ShopDetailView goodId="1" fromCard state={sampleDetailState()} onBack={nothing} />
+      )),
   },
   category: {
     name: 'ChildCategoryPage',
@@ -220,6 +226,43 @@ function sampleGoods(): GoodsGuesstListData[] {
       goods_img: R.assetsImagesQuorvaneLogoPng,
     }),
   );
+}
+
+/** A goods page's state for a view drawn out of sight: one sample goods with its price, name and a short description. */
+function sampleDetailState(): ShopDetailViewState {
+  return {
+    data: decodeRecord(Data, {
+      goods_id: 1,
+      goods_name: '样品 双人位布艺沙发',
+      shop_price: 1999,
+      goods_img: R.assetsImagesQuorvaneLogoPng,
+      is_collect: 0,
+    }),
+    loadFailure: null,
+    reload: nothing,
+    detailOffset: 0,
+    scrollController: createRef(),
+    infoKey: createRef(),
+    onScroll: nothing,
+    onScrollEnd: nothing,
+    onUserScrollStart: nothing,
+    collectAtOpen: 0,
+    picture: R.assetsImagesQuorvaneLogoPng,
+    thumb: R.assetsImagesQuorvaneLogoPng,
+    gallery: [],
+    price: '1999.00',
+    wasPrice: '2599.00',
+    title: '样品 双人位布艺沙发',
+    detailHtml: '<p>样品</p>',
+    onDescPictureTap: nothing,
+    related: [],
+    relatedEnd: createRef(),
+    topBarOpacity: 0,
+    tabIndex: 0,
+    onTabTap: nothing,
+    canShare: true,
+    share: nothing,
+  };
 }
 
 /** The tab frame in place of the whole stack; a link the app was opened with opens above it. */

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { useRoute } from '../../../nav/route_context';
 import { R } from '../../../r';
 import { InkWidget } from '../../../widgets/ink_widget';
 import { PriceLine } from '../../../widgets/price_line';
@@ -26,6 +25,8 @@ export interface GoodsInfoPageProps {
    * collect state.
    */
   ready?: boolean;
+  /** The way back from the page, on the picture while the top bar is clear. */
+  onBack: () => void;
 }
 
 /** The picture slot's side: the screen's width. */
@@ -36,7 +37,6 @@ const ICON = 'calc(var(--u) * 15)';
 /** The top of the detail page: picture or video, the price card with the collect icon, the detail heading. */
 export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPageProps) {
   const state = useGoodsInfoPageState(props);
-  const route = useRoute();
   const { pic, price, title, thumb } = props;
 
   const buildPictureSlot = () => (
@@ -89,7 +89,7 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
           </InkWidget>
         </div>
       )}
-      <button type="button" className="goods-info-back" aria-label="返回" onClick={() => route.pop()}>
+      <button type="button" className="goods-info-back" aria-label="返回" onClick={props.onBack}>
         <SrcImage path={R.assetsImagesBackStatusWebp} width={30} height={30} fit="contain" />
       </button>
     </div>

@@ -93,16 +93,50 @@ function buildShareButton({ overPicture, onShare }: { overPicture: boolean; onSh
   );
 }
 
-/** One goods item: picture or video, price, collect, name, then its HTML description. */
-export function ShopDetailPage({ goodId, card }: ShopDetailPageProps) {
-  const route = useRoute();
-  const state = useShopDetailPageState({ goodId, card });
-  const { data } = state;
-  const back = () => route.pop();
+/** What the goods page's state gives its view: the record, what stands in for it, the bar and the scroll. */
+export type ShopDetailViewState = Pick<
+  ReturnType<typeof useShopDetailPageState>,
+  | 'data'
+  | 'loadFailure'
+  | 'reload'
+  | 'detailOffset'
+  | 'scrollController'
+  | 'infoKey'
+  | 'onScroll'
+  | 'onScrollEnd'
+  | 'onUserScrollStart'
+  | 'collectAtOpen'
+  | 'picture'
+  | 'thumb'
+  | 'gallery'
+  | 'price'
+  | 'wasPrice'
+  | 'title'
+  | 'detailHtml'
+  | 'onDescPictureTap'
+  | 'related'
+  | 'relatedEnd'
+  | 'topBarOpacity'
+  | 'tabIndex'
+  | 'onTabTap'
+  | 'canShare'
+  | 'share'
+>;
 
+export interface ShopDetailViewProps {
+  goodId: string;
+  /** The page was opened from a card, whose picture, name and price stand in until the record comes. */
+  fromCard: boolean;
+  state: ShopDetailViewState;
+  onBack: () => void;
+}
+
+/** What the goods page draws: picture or video, price, collect, name, its HTML description, the goods suggested. */
+export function ShopDetailView({ goodId, fromCard, state, onBack: back }: ShopDetailViewProps) {
+  const { data } = state;
   // Opened from a card, the page is drawn from the card's picture, name and price while the detail
   // is on its way; without a card, or once the detail failed, it is empty but for the way back.
-  if (!data && (card === undefined || state.loadFailure !== null)) {
+  if (!data && (!fromCard || state.loadFailure !== null)) {
     return (
       <div className="shop-detail-page">
         {/* Until the goods has loaded there is no top bar; a failed load must not strand the user. */}
@@ -141,6 +175,7 @@ export function ShopDetailPage({ goodId, card }: ShopDetailPageProps) {
             wasPrice={state.wasPrice}
             title={state.title}
             ready={data !== null}
+            onBack={back}
           />
         </div>
         {/* Tall enough that the "详情" tab can always scroll the description up to the bar. */}
@@ -159,4 +194,11 @@ export function ShopDetailPage({ goodId, card }: ShopDetailPageProps) {
       {data && state.canShare && buildShareButton({ overPicture: state.topBarOpacity < 0.5, onShare: state.share })}
     </div>
   );
+}
+
+/** One goods item: its record asked for by id, drawn from the card it was opened from meanwhile. */
+export function ShopDetailPage({ goodId, card }: ShopDetailPageProps) {
+  const route = useRoute();
+  const state = useShopDetailPageState({ goodId, card });
+  return <ShopDetailView goodId={goodId} fromCard={card !== undefined} state={state} onBack={() => route.pop()} />;
 }
