@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { API_ORIGIN, API_URL, APP_URL } from './ports';
 import { launchChromium, PHONE_CONTEXT, STORED, WEB_KEY_PREFIX } from './support';
 
@@ -331,4 +331,18 @@ export function loadPictures(page: Page, urls: string[]): Promise<number[]> {
       ),
     urls,
   );
+}
+
+/** Waits until the app's service worker is active and controls the page. */
+export async function workerReady(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        }),
+      { timeout: 20000 },
+    )
+    .toBe(true);
 }

@@ -8,7 +8,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { StorageKeys } from '../src/storage/storage_keys';
 import { type BuildServer, buildFile, startBuildServer } from './build_server';
-import { API_URL, admin, loadingGone, loggedQueries, openApp, STORED, waitForRoute, withBrowser } from './harness';
+import {
+  API_URL,
+  admin,
+  loadingGone,
+  loggedQueries,
+  openApp,
+  STORED,
+  waitForRoute,
+  withBrowser,
+  workerReady,
+} from './harness';
 import { APP_SCRIPTS, holdScripts } from './support';
 
 withBrowser();
@@ -55,19 +65,6 @@ function layoutShift(page: Page): Promise<number> {
         setTimeout(() => done(0), 500);
       }),
   );
-}
-
-async function workerReady(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.getRegistration();
-          return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-        }),
-      { timeout: 20000 },
-    )
-    .toBe(true);
 }
 
 async function clearHttpCache(context: BrowserContext, page: Page): Promise<void> {

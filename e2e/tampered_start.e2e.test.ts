@@ -4,7 +4,7 @@
 // no script but the build's runs.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { API_URL, admin, openApp, topRoute, waitForRoute, withBrowser } from './harness';
+import { API_URL, admin, openApp, topRoute, waitForRoute, withBrowser, workerReady } from './harness';
 import { holdScripts, STORED } from './support';
 
 withBrowser();
@@ -154,19 +154,6 @@ describe('a storage filled to its quota', () => {
 });
 
 describe("the worker's copies of the build's files", () => {
-  async function workerReady(page: Page): Promise<void> {
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const reg = await navigator.serviceWorker.getRegistration();
-            return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-          }),
-        { timeout: 20000 },
-      )
-      .toBe(true);
-  }
-
   /**
    * Rewrites a precached file through the Cache API, as a script of the origin could: the page,
    * its policy dropped and a script added, or the boot script, with a line of its own first.

@@ -69,16 +69,16 @@ let opening = false;
 
 /**
  * Opens the link's page above what is shown (home: nothing), once the frame with the tap's
- * feedback is on screen: the page's first drawing then does not hold that frame back. A second
- * tap meanwhile (a double tap) opens nothing more.
+ * feedback is on screen: neither looking the page up nor its first drawing then holds that frame
+ * back. A second tap meanwhile (a double tap) opens nothing more.
  */
 export function openLink(nav: Nav, link: AppLink, known: Known = {}): void {
-  const route = linkRoute(link, known);
-  if (route === null || opening) return;
+  if (opening) return;
   opening = true;
   void afterNextFrame().then(() => {
     opening = false;
-    void nav.push(route);
+    const route = linkRoute(link, known);
+    if (route !== null) void nav.push(route);
   });
 }
 
