@@ -11,5 +11,10 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 120000,
+    // On a machine loaded by the Chromium flows beside it, starting a MiniBrowser session now and
+    // then gets no answer within the driver's time (the new-session request times out before the
+    // test has done anything). Such a test runs once more with a fresh browser; a flow that fails
+    // on its own fails twice.
+    retry: 1,
   },
 });
