@@ -53,6 +53,17 @@ function FrameBlocks({ body }: { body: FrameBody }) {
   }
 }
 
+/** Three grey lines where a list's rows will come. */
+function GreyRows() {
+  return (
+    <div className="page-frame-rows">
+      {[0, 1, 2].map((i) => (
+        <div key={i} className="page-frame-line" />
+      ))}
+    </div>
+  );
+}
+
 /**
  * The category tab before its code has arrived: the search bar's place and the grey column of
  * top-level categories, the tab's own colours.
@@ -63,11 +74,7 @@ export function CategoryTabFrame() {
       <div className="page-frame-search" />
       <div className="page-frame-columns">
         <div className="page-frame-column" />
-        <div className="page-frame-rows">
-          {[0, 1, 2].map((i) => (
-            <div key={i} className="page-frame-line" />
-          ))}
-        </div>
+        <GreyRows />
       </div>
     </div>
   );
@@ -78,11 +85,7 @@ export function MineTabFrame() {
   return (
     <div className="page-frame page-frame-tab">
       <div className="page-frame-header" />
-      <div className="page-frame-rows">
-        {[0, 1, 2].map((i) => (
-          <div key={i} className="page-frame-line" />
-        ))}
-      </div>
+      <GreyRows />
     </div>
   );
 }
