@@ -204,6 +204,25 @@ describe('the product gallery viewer', () => {
     await context.close();
   });
 
+  // A back during the closing animation used to be swallowed: a shopper pressing back twice stayed on the product.
+  it.each([
+    ['a first back', (page: Page) => page.goBack().then(() => undefined)],
+    ['the close button', (page: Page) => viewer(page).locator('.pswp__button--close').tap()],
+  ])('a back while the viewer closes after %s goes on to the page below', async (_, close) => {
+    const { page, context } = await openApp();
+    await openDetail(page);
+    await detail(page).locator('button.goods-info-picture').tap();
+    await viewerOpen(page);
+    await close(page);
+    expect(await viewer(page).count()).toBe(1);
+    await page.goBack();
+    await waitForRoute(page, 'SearchPage');
+    await viewerClosed(page);
+    // The product page slides out and is gone.
+    await expect.poll(() => page.locator(atRoute('ShopDetailPage')).count()).toBe(0);
+    await context.close();
+  });
+
   it('keyboard: Enter opens, Tab stays inside, Escape closes and focus returns', async () => {
     const { page, context } = await openApp();
     await openDetail(page);

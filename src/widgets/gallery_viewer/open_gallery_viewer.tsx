@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Nav } from '../../nav/navigator';
-import { useRoute, useWillPop } from '../../nav/route_context';
+import { useNav, useRoute, useWillPop } from '../../nav/route_context';
 import type { GalleryRequest } from './gallery_request';
 import type { ViewerHandle } from './photoswipe_viewer';
 
@@ -11,6 +11,7 @@ export type { GalleryRequest } from './gallery_request';
  * first open only; until it is there the entry draws nothing, so the page stays in view.
  */
 function GalleryViewerEntry({ request }: { request: GalleryRequest }) {
+  const nav = useNav();
   const route = useRoute();
   const route$ = useRef(route);
   route$.current = route;
@@ -35,11 +36,15 @@ function GalleryViewerEntry({ request }: { request: GalleryRequest }) {
   }, [request]);
 
   // The system back closes the viewer the way a tap does (back into the picture), not the page.
+  // A back while it is closing (after a back, a tap or a swipe down) is meant for the page below,
+  // as a back during a page's slide out is: the viewer goes at once and the back goes on.
   useWillPop(() => {
     const v = viewer.current;
     if (!v) return true;
-    if (v.closing) return false;
-    return !v.close();
+    if (!v.closing) return !v.close();
+    route$.current.pop();
+    void nav.back();
+    return false;
   });
 
   return <div ref={host} className="gallery-viewer-host" />;
