@@ -103,22 +103,27 @@ function useTabNavigatorState() {
 /** What a tab shows while its code is still on its way (home's is part of the start). */
 const TAB_FRAMES: readonly ReactNode[] = [null, <CategoryTabFrame key="category" />, <MineTabFrame key="mine" />];
 
+/**
+ * The tabs' pages, made once: a change of the frame's own state (another tab chosen, a page pushed
+ * over the frame) then draws only what reads that state, not every tab's page again.
+ */
+const TAB_PAGES: readonly ReactNode[] = [
+  <ScreenAdaptWidget key="home">
+    <HomePage />
+  </ScreenAdaptWidget>,
+  <CategoryPage key="category" />,
+  <ScreenAdaptWidget key="mine">
+    <MinePage />
+  </ScreenAdaptWidget>,
+];
+
 export function TabNavigator() {
   const { currentIndex, page, opened, onTap, exitApp } = useTabNavigatorState();
   useWillPop(exitApp);
-  const pages: ReactNode[] = [
-    <ScreenAdaptWidget key="home">
-      <HomePage />
-    </ScreenAdaptWidget>,
-    <CategoryPage key="category" />,
-    <ScreenAdaptWidget key="mine">
-      <MinePage />
-    </ScreenAdaptWidget>,
-  ];
   return (
     <div className="tab-navigator">
       <div className="tab-pages">
-        {pages.map((p, i) => (
+        {TAB_PAGES.map((p, i) => (
           <div
             key={TABS[i]?.label}
             className={i === page ? 'tab-page tab-page-active' : 'tab-page'}

@@ -10,6 +10,8 @@ export interface PullDownState {
   refreshing: boolean;
 }
 
+const RESTING: PullDownState = { drop: 0, ready: false, refreshing: false };
+
 /**
  * Pull-to-refresh on a scrolling element: dragging its top down and letting go past the threshold
  * runs `onRefresh`; the indicator stays until that has settled, whatever its outcome. A second
@@ -19,7 +21,7 @@ export function usePullDownRefresh(
   scrollRef: RefObject<HTMLElement | null>,
   onRefresh: () => Promise<unknown>,
 ): PullDownState {
-  const [state, setState] = useState<PullDownState>({ drop: 0, ready: false, refreshing: false });
+  const [state, setState] = useState<PullDownState>(RESTING);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
   const busy = useRef(false);
@@ -45,7 +47,9 @@ export function usePullDownRefresh(
     const onEnd = () => {
       if (busy.current) return;
       if (!tracker.end()) {
-        setState({ drop: 0, ready: false, refreshing: false });
+        // Every tap ends here: a state equal to the one shown keeps its identity, so the page
+        // (home, the category tab) is not drawn again for a touch that pulled nothing.
+        setState((s) => (s.drop === 0 && !s.ready && !s.refreshing ? s : RESTING));
         return;
       }
       busy.current = true;
@@ -55,7 +59,7 @@ export function usePullDownRefresh(
         .catch(() => undefined)
         .finally(() => {
           busy.current = false;
-          setState({ drop: 0, ready: false, refreshing: false });
+          setState(RESTING);
         });
     };
     el.addEventListener('touchstart', onStart, { passive: true });

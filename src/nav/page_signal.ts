@@ -1,5 +1,5 @@
-import { useContext, useEffect, useRef, useState } from 'react';
-import { RouteContext, useNav } from './route_context';
+import { useEffect, useRef, useState } from 'react';
+import { useNav, useRouteId } from './route_context';
 
 /**
  * The signal of the page this component is drawn in: aborted the moment the page's stack entry
@@ -8,7 +8,7 @@ import { RouteContext, useNav } from './route_context';
  */
 export function usePageSignal(): AbortSignal {
   const nav = useNav();
-  const routeId = useContext(RouteContext)?.id ?? null;
+  const routeId = useRouteId();
   const [controller] = useState(() => new AbortController());
   // React's development double mount runs the effect's clean-up and then the effect again at
   // once; only a clean-up not followed by a new run within the task is a real unmount.

@@ -13,7 +13,7 @@ import {
 import { LOADING_TEXT } from '../util/loading';
 import { type Entry, type Nav, TRANSITION_MS } from './navigator';
 import { PageBoundary, PageFailed } from './page_boundary';
-import { NavContext, RouteContext, type RouteHandle } from './route_context';
+import { NavContext, RouteContext, type RouteHandle, RouteIdContext } from './route_context';
 import { tabbables, useStackFocus } from './stack_focus';
 import './page_stack.css';
 
@@ -216,17 +216,19 @@ function StackEntry({ nav, entry, index, isTop, hidden, covered, dragging, durat
   // its own buttons may close (the first-run agreement) offers no way out but loading it again.
   const content = (
     <RouteContext.Provider value={handle}>
-      <PageBoundary
-        fallback={(retry) => (
-          <PageFailed
-            kind={route.kind}
-            onRetry={retry}
-            onBack={index > 0 && !route.swallowBack ? () => nav.pop(undefined, id) : undefined}
-          />
-        )}
-      >
-        <Suspense fallback={<PageCodeLoading frame={route.frame} />}>{route.element}</Suspense>
-      </PageBoundary>
+      <RouteIdContext.Provider value={id}>
+        <PageBoundary
+          fallback={(retry) => (
+            <PageFailed
+              kind={route.kind}
+              onRetry={retry}
+              onBack={index > 0 && !route.swallowBack ? () => nav.pop(undefined, id) : undefined}
+            />
+          )}
+        >
+          <Suspense fallback={<PageCodeLoading frame={route.frame} />}>{route.element}</Suspense>
+        </PageBoundary>
+      </RouteIdContext.Provider>
     </RouteContext.Provider>
   );
 

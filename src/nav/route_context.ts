@@ -13,6 +13,18 @@ export interface RouteHandle {
 
 export const RouteContext = createContext<RouteHandle | null>(null);
 
+/**
+ * The entry's id alone, which never changes for a drawn entry: what needs only the id reads it
+ * here, so it is not drawn again each time the entry is covered or uncovered (as `RouteContext`'s
+ * readers are).
+ */
+export const RouteIdContext = createContext<number | null>(null);
+
+/** The id of the entry this component is drawn in; null outside the stack. */
+export function useRouteId(): number | null {
+  return useContext(RouteIdContext);
+}
+
 /** The page stack this component is drawn in: pass it to `openPage`, `openLink` and the dialog presenters. */
 export function useNav(): Nav {
   return useContext(NavContext);
@@ -31,15 +43,16 @@ export function useRoute(): RouteHandle {
  */
 export function useWillPop(handler: (() => boolean | Promise<boolean>) | null): void {
   const nav = useNav();
-  const route = useRoute();
+  const id = useRouteId();
+  if (id === null) throw new Error('useWillPop outside a page of the stack');
   const ref = useRef(handler);
   ref.current = handler;
   const active = handler !== null;
   useEffect(() => {
     if (!active) return;
-    nav.setWillPop(route.id, () => (ref.current ? ref.current() : true));
-    return () => nav.setWillPop(route.id, null);
-  }, [nav, route.id, active]);
+    nav.setWillPop(id, () => (ref.current ? ref.current() : true));
+    return () => nav.setWillPop(id, null);
+  }, [nav, id, active]);
 }
 
 /**
@@ -48,8 +61,8 @@ export function useWillPop(handler: (() => boolean | Promise<boolean>) | null): 
  */
 export function usePageAddress(address: string | null): void {
   const nav = useNav();
-  const id = useContext(RouteContext)?.id;
+  const id = useRouteId();
   useLayoutEffect(() => {
-    if (id !== undefined) nav.setAddress(id, address);
+    if (id !== null) nav.setAddress(id, address);
   }, [nav, id, address]);
 }
