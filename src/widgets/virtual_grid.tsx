@@ -9,7 +9,7 @@ export interface VirtualGridProps<T> {
   columns?: number;
   /** CSS px between cells, both ways. */
   gap?: number;
-  /** A row's height as the cells' size gives it (without the gap); rows are measured once drawn. */
+  /** A row's height as the cells' size gives it (without the gap); rows are measured once laid out. */
   estimateRowHeight: number;
   getKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
@@ -76,6 +76,16 @@ export function VirtualGrid<T>({
     // The scroller is attached only after this first render; until it is measured, the screen's
     // size stands for it, so the first render already draws the rows that fill the screen.
     initialRect: { width: ScreenAdapt.screenW, height: ScreenAdapt.screenH },
+    // A row's size comes from its watcher, once the browser has laid the row out. Until then it
+    // counts at the size it had or the one its cells give it: asking the row itself (the
+    // library's way) would lay the whole page out in the middle of drawing it, for every row
+    // that comes in, on the first frame of a page and while scrolling.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    },
     getItemKey: (row) => {
       const first = items[row * columns];
       return first === undefined ? row : getKey(first, row * columns);
