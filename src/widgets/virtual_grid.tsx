@@ -70,7 +70,9 @@ export function VirtualGrid<T>({
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateRowHeight + gap,
+    // Whole pixels, as a row's measured size is: a row then measures as it was placed, and its
+    // measuring moves nothing.
+    estimateSize: () => Math.round(estimateRowHeight + gap),
     overscan,
     scrollMargin,
     // The scroller is attached only after this first render; until it is measured, the screen's
