@@ -80,7 +80,7 @@ async function openProduct(page: Page): Promise<void> {
   await waitForRoute(page, 'ChildCategoryPage');
   await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
   await waitForRoute(page, 'ShopDetailPage');
-  await page.locator('.shop-detail-topbar').waitFor();
+  await page.locator(atRoute('ShopDetailPage', '.shop-detail-topbar')).waitFor();
   await loadingGone(page);
 }
 
@@ -103,7 +103,7 @@ describe('product page top bar', () => {
   ])('the back button has a vertical padding of $padding at $dpr device pixels per pixel', async ({ dpr, padding }) => {
     const { page, context } = await openApp({ deviceScaleFactor: dpr });
     await openProduct(page);
-    const back = page.locator('.shop-detail-topbar-back');
+    const back = page.locator(atRoute('ShopDetailPage', '.shop-detail-topbar-back'));
     expect(await back.evaluate((el) => [getComputedStyle(el).paddingTop, getComputedStyle(el).paddingBottom])).toEqual([
       padding,
       padding,

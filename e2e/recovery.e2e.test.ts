@@ -113,7 +113,7 @@ const FIRST_LOADS: Record<string, FirstLoadCase> = {
       await openShortcut(page, 0, 'ChildCategoryPage');
       await page.locator(`${LIST} .goods-card`).first().click();
       await waitForRoute(page, 'ShopDetailPage');
-      await page.locator('.shop-detail-scroll').waitFor();
+      await page.locator(atRoute('ShopDetailPage', '.shop-detail-scroll')).waitFor();
       await page.goBack();
       await page.goBack();
       await waitForRoute(page, 'TabNavigator');

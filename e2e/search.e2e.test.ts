@@ -195,7 +195,7 @@ describe('search page', () => {
     const name = (await first.locator('.goods-card-name').textContent()) ?? '';
     await first.click();
     await waitForRoute(page, 'ShopDetailPage');
-    await expect(page.locator('.goods-info-title').textContent()).resolves.toBe(name);
+    await expect(page.locator(atRoute('ShopDetailPage', '.goods-info-title')).textContent()).resolves.toBe(name);
     await page.goBack();
     await waitForRoute(page, 'SearchPage');
     expect(await field(page).inputValue()).toBe('沙发');
