@@ -170,13 +170,19 @@ describe('a gesture that starts on a card and is no tap', () => {
   });
 });
 
+/** What the product page shows once its picture has come in (a busy machine may take a while to load it). */
+async function settledGoods(page: Page) {
+  await expect.poll(async () => (await shownGoods(page)).picture, { timeout: 10000 }).toBe(true);
+  return shownGoods(page);
+}
+
 describe('a link and a tap', () => {
   it('open the same page with the same address for the same goods', async () => {
     const fromLink = await openApp({ path: `/goods/${GOODS.id}` });
     await waitForRoute(fromLink.page, 'ShopDetailPage');
     await fromLink.page.locator(`${DETAIL} .shop-detail-topbar`).waitFor();
     await loadingGone(fromLink.page);
-    const linked = { goods: await shownGoods(fromLink.page), address: address(fromLink.page) };
+    const linked = { goods: await settledGoods(fromLink.page), address: address(fromLink.page) };
     await fromLink.context.close();
 
     const fromTap = await openApp();
@@ -185,7 +191,7 @@ describe('a link and a tap', () => {
     await waitForRoute(fromTap.page, 'ShopDetailPage');
     await fromTap.page.locator(`${DETAIL} .shop-detail-topbar`).waitFor();
     await loadingGone(fromTap.page);
-    const tapped = { goods: await shownGoods(fromTap.page), address: address(fromTap.page) };
+    const tapped = { goods: await settledGoods(fromTap.page), address: address(fromTap.page) };
     expect(tapped).toEqual(linked);
     expect(linked).toEqual({
       goods: { title: GOODS.name, price: GOODS.price, picture: true },
