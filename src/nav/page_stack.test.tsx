@@ -5,20 +5,21 @@ import { Nav, type Route } from './navigator';
 import { usePageShown } from './page_shown';
 import { usePageSignal } from './page_signal';
 import { PageStack } from './page_stack';
-import { usePageAddress, useWillPop } from './route_context';
+import { usePageAddress, usePopPage, useWillPop } from './route_context';
 
 const page = (name: string, element: Route['element']): Route => ({ element, name, kind: 'page', transition: 'none' });
 
 afterEach(cleanup);
 
 describe('the page stack', () => {
-  it('a page that needs only its own entry (signal, back, address) is not drawn again when covered and uncovered; one that pauses when hidden is', async () => {
+  it('a page that needs only its own entry (signal, back, address, its way back) is not drawn again when covered and uncovered; one that pauses when hidden is', async () => {
     const draws = { plain: 0, pausing: 0 };
     const shownSeen: boolean[] = [];
     function Plain() {
       usePageSignal();
       useWillPop(() => true);
       usePageAddress('/plain');
+      usePopPage();
       draws.plain += 1;
       return <p>底下的页面</p>;
     }
@@ -50,5 +51,23 @@ describe('the page stack', () => {
     expect(draws.pausing).toBeGreaterThan(before.pausing);
     expect(shownSeen).toContain(false);
     expect(shownSeen.at(-1)).toBe(true);
+  });
+
+  it("a page's way back pops that page with no result, whatever the click hands it", async () => {
+    let back: (() => void) | null = null;
+    function Page() {
+      back = usePopPage();
+      return <p>商品</p>;
+    }
+    const nav = new Nav();
+    void nav.push(page('Home', <p>首页</p>));
+    const opened = nav.push(page('Goods', <Page />));
+    render(<PageStack nav={nav} />);
+    await act(async () => {});
+    const handler: unknown = back;
+    if (typeof handler !== 'function') throw new Error('not drawn');
+    await act(async () => handler({ type: 'click' }));
+    await expect(opened).resolves.toBeUndefined();
+    expect(nav.getEntries().map((e) => e.route.name)).toEqual(['Home']);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { type Nav, rootNav } from './navigator';
 
 export const NavContext = createContext<Nav>(rootNav);
@@ -35,6 +35,19 @@ export function useRoute(): RouteHandle {
   const r = useContext(RouteContext);
   if (!r) throw new Error('useRoute outside a page of the stack');
   return r;
+}
+
+/**
+ * Pops the entry this component is drawn in, with no result (a page's own way back). The same function for the
+ * entry's whole life, and it does not draw its reader again when the entry is covered.
+ */
+export function usePopPage(): () => void {
+  const nav = useNav();
+  const id = useRouteId();
+  // No result: handed to a click handler as it is, the event must not become the page's result.
+  return useCallback(() => {
+    if (id !== null) nav.pop(undefined, id);
+  }, [nav, id]);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRoute } from '../nav/route_context';
+import { usePopPage } from '../nav/route_context';
 import { R } from '../r';
 import { InkWidget } from './ink_widget';
 import { SrcImage } from './src_image';
@@ -27,9 +27,9 @@ export function CustomAppbar({ title, left, height = 44, background = 'var(--sur
 
 /** The back arrow every secondary page puts on the left of its bar. */
 export function AppbarBack({ onTap }: { onTap?: () => void }) {
-  const route = useRoute();
+  const pop = usePopPage();
   return (
-    <InkWidget onTap={onTap ?? (() => route.pop())} padding="0 0 0 16px" label="返回" className="appbar-back">
+    <InkWidget onTap={onTap ?? pop} padding="0 0 0 16px" label="返回" className="appbar-back">
       <SrcImage path={R.assetsImagesArrowBackPng} width={20} height={20} fit="contain" />
     </InkWidget>
   );

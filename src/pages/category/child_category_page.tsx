@@ -4,7 +4,7 @@ import type { LoadStatus } from '../../customRefresh/paging';
 import { usePullUpLoad } from '../../customRefresh/use_pull_up_load';
 import type { GoodsGuesstListData } from '../../entity/goods_guesst_entity';
 import { openLink } from '../../nav/open_link';
-import { useNav, useRoute } from '../../nav/route_context';
+import { useNav, usePopPage } from '../../nav/route_context';
 import type { LoadFailure } from '../../nav/use_once';
 import { R } from '../../r';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
@@ -89,7 +89,7 @@ export function GoodsListView({
 /** The goods of one category, two cards a row, growing page by page as the user pulls up. */
 export function ChildCategoryPage({ catId }: { catId: string }) {
   const nav = useNav();
-  const route = useRoute();
+  const pop = usePopPage();
   const scrollRef = useRef<HTMLDivElement>(null);
   const { goods, status, canPull, _loading, loadFailure, reload } = useChildCategoryPageState(catId);
   const { ready } = usePullUpLoad(scrollRef, { enabled: canPull, onLoad: _loading });
@@ -99,7 +99,7 @@ export function ChildCategoryPage({ catId }: { catId: string }) {
       footerStatus={ready && canPull ? 'canLoading' : status}
       loadFailure={loadFailure}
       onRetry={reload}
-      onBack={() => route.pop()}
+      onBack={pop}
       onSearch={() => openLink(nav, { kind: 'search', keywords: '' })}
       scrollRef={scrollRef}
     />

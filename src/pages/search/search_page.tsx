@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { SearchResultData } from '../../entity/search_result_entity';
-import { useRoute } from '../../nav/route_context';
+import { usePopPage } from '../../nav/route_context';
 import { R } from '../../r';
 import { px, ScreenAdapt } from '../../util/screen_adapt';
 import { BackToTop } from '../../widgets/back_to_top';
@@ -23,7 +23,7 @@ const CELL_ASPECT = 0.7;
  * `keywords`: opened from an address naming a search.
  */
 export function SearchPage({ keywords }: { keywords?: string } = {}) {
-  const route = useRoute();
+  const pop = usePopPage();
   const state = useSearchPageState(keywords);
   const scroller = useRef<HTMLDivElement>(null);
   const showHistory = state.searchResults.length === 0;
@@ -101,7 +101,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
         value={state.text}
         onChange={state.onType}
         leading={
-          <InkWidget onTap={() => route.pop()} label="返回">
+          <InkWidget onTap={pop} label="返回">
             <SrcImage path={R.assetsImagesArrowBackPng} width={20} height={20} fit="contain" />
           </InkWidget>
         }

@@ -1,5 +1,5 @@
 import type { GoodsCard } from '../../../nav/open_link';
-import { useRoute } from '../../../nav/route_context';
+import { usePopPage } from '../../../nav/route_context';
 import { R } from '../../../r';
 import { Environment } from '../../../util/adapt';
 import { GoodsDescHtml } from '../../../widgets/goods_desc_html';
@@ -198,7 +198,7 @@ export function ShopDetailView({ goodId, fromCard, state, onBack: back }: ShopDe
 
 /** One goods item: its record asked for by id, drawn from the card it was opened from meanwhile. */
 export function ShopDetailPage({ goodId, card }: ShopDetailPageProps) {
-  const route = useRoute();
+  const pop = usePopPage();
   const state = useShopDetailPageState({ goodId, card });
-  return <ShopDetailView goodId={goodId} fromCard={card !== undefined} state={state} onBack={() => route.pop()} />;
+  return <ShopDetailView goodId={goodId} fromCard={card !== undefined} state={state} onBack={pop} />;
 }
