@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { atRoute, fakeShell, loadingGone, openApp, waitForRoute, withBrowser } from './harness';
+import { atRoute, fakeShell, loadingGone, openApp, openFirstGoods, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
@@ -292,14 +292,7 @@ const DARK_SCREENS: { name: string; open: (page: Page) => Promise<void>; stored?
   },
   {
     name: 'a goods page',
-    open: async (page) => {
-      await page.locator('.home-shortcut').first().click();
-      await waitForRoute(page, 'ChildCategoryPage');
-      await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
-      await waitForRoute(page, 'ShopDetailPage');
-      await page.locator(atRoute('ShopDetailPage', '.shop-detail-topbar')).waitFor();
-      await loadingGone(page);
-    },
+    open: openFirstGoods,
   },
   {
     name: 'the search page with its history, goods viewed and suggestions',

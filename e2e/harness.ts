@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { API_ORIGIN, API_URL, APP_URL } from './ports';
-import { launchChromium, PHONE_CONTEXT, STORED, WEB_KEY_PREFIX } from './support';
+import { atRoute, launchChromium, PHONE_CONTEXT, STORED, WEB_KEY_PREFIX, waitForRoute } from './support';
 
 export {
   atRoute,
@@ -299,6 +299,16 @@ export async function scrollToSettled(scroller: Locator, top: number, timeout = 
 /** Waits for the modal loading indicator to be gone. */
 export async function loadingGone(page: Page): Promise<void> {
   await page.locator('.loading-host').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+/** From home: the first shortcut's goods list, then its first goods, until the goods page has loaded. */
+export async function openFirstGoods(page: Page): Promise<void> {
+  await page.locator('.home-shortcut').first().click();
+  await waitForRoute(page, 'ChildCategoryPage');
+  await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
+  await waitForRoute(page, 'ShopDetailPage');
+  await page.locator(atRoute('ShopDetailPage', '.shop-detail-topbar')).waitFor();
+  await loadingGone(page);
 }
 
 /** The query of each logged request of an operation, oldest first. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { admin, atRoute, loadingGone, openApp, waitForRoute, withBrowser } from './harness';
+import { admin, atRoute, loadingGone, openApp, openFirstGoods, waitForRoute, withBrowser } from './harness';
 
 withBrowser();
 
@@ -75,19 +75,10 @@ describe('category page', () => {
   });
 });
 
-async function openProduct(page: Page): Promise<void> {
-  await page.locator('.home-shortcut').first().click();
-  await waitForRoute(page, 'ChildCategoryPage');
-  await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
-  await waitForRoute(page, 'ShopDetailPage');
-  await page.locator(atRoute('ShopDetailPage', '.shop-detail-topbar')).waitFor();
-  await loadingGone(page);
-}
-
 describe('product page top bar', () => {
   it('the red tab indicator is the label inset by 10 on every side', async () => {
     const { page, context } = await openApp();
-    await openProduct(page);
+    await openFirstGoods(page);
     const label = await box(page, '.shop-detail-tab[aria-selected="true"] .shop-detail-tab-label');
     const mark = await box(page, '.shop-detail-tab[aria-selected="true"] .shop-detail-tab-indicator');
     expect(mark.left - label.left).toBeCloseTo(10, 0);
@@ -102,7 +93,7 @@ describe('product page top bar', () => {
     { dpr: 3.5, padding: '0px' },
   ])('the back button has a vertical padding of $padding at $dpr device pixels per pixel', async ({ dpr, padding }) => {
     const { page, context } = await openApp({ deviceScaleFactor: dpr });
-    await openProduct(page);
+    await openFirstGoods(page);
     const back = page.locator(atRoute('ShopDetailPage', '.shop-detail-topbar-back'));
     expect(await back.evaluate((el) => [getComputedStyle(el).paddingTop, getComputedStyle(el).paddingBottom])).toEqual([
       padding,
