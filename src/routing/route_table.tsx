@@ -1,4 +1,5 @@
 import { createRef, type ReactElement } from 'react';
+import type { LoadStatus } from '../customRefresh/paging';
 import { decodeRecord } from '../entity/codec';
 import { Data } from '../entity/goods_detail_entity';
 import { GoodsGuesstListData } from '../entity/goods_guesst_entity';
@@ -48,8 +49,8 @@ interface RouteEntry<L extends AppLink> {
   address?: (link: L, known: Known) => string | null;
   /** The title bar of the frame shown while the page's code is on its way, and what fills it. */
   frame: (link: L) => { title: string; body: FrameBody };
-  /** The page's props-only view with sample props, drawn once out of sight when its code is in. */
-  warm?: () => Promise<ReactElement>;
+  /** The page's props-only view with sample props, as it is drawn in turn, drawn once out of sight when its code is in. */
+  warm?: () => Promise<readonly ReactElement[]>;
 }
 
 /**
@@ -66,9 +67,11 @@ const ROUTES: { [K in Exclude<AppLink['kind'], 'home'>]: RouteEntry<LinkOf<K>> }
     first: (link) => goodsDetailFirst.start(link.goodId),
     frame: () => ({ title: '商品详情', body: 'detail' }),
     warm: () =>
-      import('../pages/category/shop_detail/shop_detail_page').then(({ ShopDetailView }) => (
-        <ShopDetailView goodId="1" fromCard state={sampleDetailState()} onBack={nothing} />
-      )),
+      import('../pages/category/shop_detail/shop_detail_page').then(({ ShopDetailView }) =>
+        sampleDetailStates().map((state) => (
+          <ShopDetailView key="view" goodId="1" fromCard state={state} onBack={nothing} />
+        )),
+      ),
   },
   category: {
     name: 'ChildCategoryPage',
@@ -78,17 +81,26 @@ const ROUTES: { [K in Exclude<AppLink['kind'], 'home'>]: RouteEntry<LinkOf<K>> }
     first: (link) => goodsListFirst.start(link.catId),
     frame: () => ({ title: '商品列表', body: 'grid' }),
     warm: () =>
-      import('../pages/category/child_category_page').then(({ GoodsListView }) => (
-        <GoodsListView
-          goods={sampleGoods()}
-          footerStatus="canLoading"
-          loadFailure={null}
-          onRetry={nothing}
-          onBack={nothing}
-          onSearch={nothing}
-          scrollRef={createRef()}
-        />
-      )),
+      import('../pages/category/child_category_page').then(({ GoodsListView }) => {
+        const scrollRef = createRef<HTMLDivElement>();
+        // Its frame while the first page of goods is on its way, then the goods.
+        const steps: { goods: GoodsGuesstListData[]; footerStatus: LoadStatus }[] = [
+          { goods: [], footerStatus: 'loading' },
+          { goods: sampleGoods(), footerStatus: 'canLoading' },
+        ];
+        return steps.map(({ goods, footerStatus }) => (
+          <GoodsListView
+            key="view"
+            goods={goods}
+            footerStatus={footerStatus}
+            loadFailure={null}
+            onRetry={nothing}
+            onBack={nothing}
+            onSearch={nothing}
+            scrollRef={scrollRef}
+          />
+        ));
+      }),
   },
   allProducts: {
     name: 'AllProductsPage',
@@ -205,11 +217,11 @@ function fetchPagesAhead(): void {
  * Draws the views of the pages fetched ahead once each, out of sight, while the page is idle: the
  * first tap into each then does not run their code, styles and layout for the first time.
  */
-async function warmViews(views: readonly (() => Promise<ReactElement>)[]): Promise<void> {
+async function warmViews(views: readonly (() => Promise<readonly ReactElement[]>)[]): Promise<void> {
   for (const view of views) {
-    const element = await view();
+    const steps = await view();
     await new Promise<void>((done) => whenIdle(done, AHEAD_IDLE_TIMEOUT_MS));
-    await drawOnce(element);
+    await drawOnce(steps);
   }
 }
 
@@ -228,7 +240,16 @@ function sampleGoods(): GoodsGuesstListData[] {
   );
 }
 
-/** A goods page's state for a view drawn out of sight: one sample goods with its price, name and a short description. */
+/**
+ * A goods page's states for a view drawn out of sight, in the order a page opened from a card
+ * goes through them: the card's picture, name and price; the record; its description.
+ */
+function sampleDetailStates(): ShopDetailViewState[] {
+  const full = sampleDetailState();
+  return [{ ...full, data: null, detailHtml: '' }, { ...full, detailHtml: '' }, full];
+}
+
+/** One sample goods with its price, name and a short description. */
 function sampleDetailState(): ShopDetailViewState {
   return {
     data: decodeRecord(Data, {
