@@ -56,6 +56,7 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
   const detailOffset$ = useRef(0);
   /** The offset a tab tap jumped to; the tabs stay on the tapped one until the scroll gets there. */
   const jumpTarget = useRef<number | null>(null);
+  const fromCard = card !== undefined;
   // Leaving the page aborts the request (an aborted one applies nothing) and takes its
   // indicator down at once.
   const getGoodDetailData = useCallback(
@@ -63,10 +64,15 @@ export function useShopDetailPageState({ goodId, card }: ShopDetailArgs) {
       // The detail may already be on its way, asked for when the finger went down on the card.
       const answer = await withLoading(goodsDetailFirst.first(goodId, signal), { owner: signal });
       if (answer.status !== 'success' || !answer.data) return false;
+      // Opened from a card, the card's picture, name and price stand in while the page starts to
+      // slide: the record, the page's heaviest drawing, waits for the frame after, so that it does
+      // not hold back the first frames of the slide.
+      if (fromCard) await afterNextFrame();
+      if (signal.aborted) return false;
       setDetailEntity(answer);
       return true;
     },
-    [goodId],
+    [goodId, fromCard],
   );
 
   const { failure, load } = usePageLoad(getGoodDetailData);
