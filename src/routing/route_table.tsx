@@ -49,7 +49,7 @@ interface RouteEntry<L extends AppLink> {
   address?: (link: L, known: Known) => string | null;
   /** The title bar of the frame shown while the page's code is on its way, and what fills it. */
   frame: (link: L) => { title: string; body: FrameBody };
-  /** The page's props-only view with sample props, as it is drawn in turn, drawn once out of sight when its code is in. */
+  /** The page's props-only view from sample props, one per state the page goes through, drawn out of sight once its code is in. */
   warm?: () => Promise<readonly ReactElement[]>;
 }
 

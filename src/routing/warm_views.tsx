@@ -6,7 +6,7 @@ import './warm_views.css';
 
 /**
  * Draws a page's view once, from sample props, where nobody sees or reaches it, and takes it
- * away after the frame: the first real page of that kind then runs code, styles and layout that
+ * away after the last frame: the first real page of that kind then runs code, styles and layout that
  * have run before. The views are drawn in turn, a frame each, as the page goes through them
  * (its frame, then its record): a page's first answer comes in as an update, not a first draw.
  * Only views that take everything as props are drawn so (no requests, no page stack), and
