@@ -182,14 +182,7 @@ const SCREENS: {
   {
     name: 'product page',
     lightShades: true,
-    open: async (page) => {
-      await page.locator('.home-shortcut').first().click();
-      await waitForRoute(page, 'ChildCategoryPage');
-      await page.locator(atRoute('ChildCategoryPage', '.goods-card')).first().click();
-      await waitForRoute(page, 'ShopDetailPage');
-      await page.locator(atRoute('ShopDetailPage', '.shop-detail-scroll')).waitFor();
-      await loadingGone(page);
-    },
+    open: openFirstGoods,
   },
   {
     name: 'login page',
