@@ -32,4 +32,14 @@ describe('SrcImage', () => {
     rerender(<SrcImage path="http://x.test/b.png" width={40} height={30} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x.test/b.png');
   });
+
+  it.each([
+    ['a network picture', 'http://x.test/a.png', undefined, 'lazy'],
+    ['a network picture drawn near the screen', 'http://x.test/a.png', 'eager', null],
+    ['a packaged picture', 'assets/images/setting.png', undefined, null],
+    ['a packaged picture that starts out hidden', 'assets/images/setting.png', 'lazy', 'lazy'],
+  ] as const)('fetches %s when asked', (_case, path, loading, attribute) => {
+    const { container } = render(<SrcImage path={path} loading={loading} />);
+    expect(container.querySelector('img')?.getAttribute('loading')).toBe(attribute);
+  });
 });

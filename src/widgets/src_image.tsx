@@ -20,9 +20,10 @@ export interface SrcImageProps {
   /**
    * When the picture is fetched. By default a network picture waits until it nears the screen
    * and a packaged one loads at once; "lazy" makes a packaged picture that starts out hidden wait
-   * as well.
+   * as well, and "eager" fetches a network picture as soon as it is drawn (one that is drawn only
+   * near the screen anyway, as a virtualised grid's are).
    */
-  loading?: 'lazy';
+  loading?: 'lazy' | 'eager';
   style?: CSSProperties;
 }
 
@@ -102,7 +103,7 @@ export function SrcImage({
       style={box}
       src={url}
       alt={alt}
-      loading={loading ?? (address.network ? 'lazy' : undefined)}
+      loading={loading === 'eager' ? undefined : (loading ?? (address.network ? 'lazy' : undefined))}
       decoding="async"
       onError={() => setFailedPath(path ?? null)}
     />

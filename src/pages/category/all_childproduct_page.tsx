@@ -66,7 +66,7 @@ export function AllChildProductPage({ idList, title }: AllChildProductPageProps)
 
   const buildItem = (item: AllProductCategoryChildData) => (
     <div className="goods-cell">
-      <CommonItem card={cardOf(item)} />
+      <CommonItem card={cardOf(item)} eager />
     </div>
   );
 

@@ -74,7 +74,7 @@ export function GoodsListView({
             getKey={goodsKey}
             renderItem={(g) => (
               <div className="goods-cell">
-                <CommonItem card={cardOf(g)} />
+                <CommonItem card={cardOf(g)} eager />
               </div>
             )}
             footer={<CcustomLoadFooter status={footerStatus} />}

@@ -66,7 +66,11 @@ export function cardOf(record: GoodsRecord, nowMs: number = Date.now()): GoodsCa
   };
 }
 
-export function CommonItem({ card }: { card: GoodsCardData }) {
+/**
+ * `eager`: the card is drawn only near the screen (a virtualised grid's), so its picture is asked
+ * for as the card is drawn, not a frame after the grid is laid out.
+ */
+export function CommonItem({ card, eager = false }: { card: GoodsCardData; eager?: boolean }) {
   const nav = useNav();
   const open = () =>
     openShopDetail(nav, {
@@ -90,6 +94,7 @@ export function CommonItem({ card }: { card: GoodsCardData }) {
         height="calc(var(--u) * 150)"
         fit={card.look === 'list' ? 'cover' : 'fill'}
         radius={13}
+        loading={eager ? 'eager' : undefined}
       />
       <div className="goods-card-name text-clamp-2">{card.name}</div>
       <PriceLine price={card.price} className="goods-price-line" priceClass="goods-price" />

@@ -36,7 +36,7 @@ export function SearchPage({ keywords }: { keywords?: string } = {}) {
 
   const buildItem = (result: SearchResultData) => (
     <div className="goods-cell">
-      <CommonItem card={cardOf(result)} />
+      <CommonItem card={cardOf(result)} eager />
     </div>
   );
 

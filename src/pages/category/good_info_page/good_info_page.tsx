@@ -42,7 +42,7 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
   const buildPictureSlot = () => (
     <div className="goods-info-slot">
       <div className="goods-info-square" hidden={state.videoMode}>
-        {thumb ? <SrcImage className="goods-info-thumb" path={thumb} width={SIDE} height={SIDE} fit="contain" /> : null}
+        {thumb ? <SrcImage className="goods-info-thumb" path={thumb} width={SIDE} height={SIDE} fit="contain" loading="eager" /> : null}
         {state.canOpenGallery ? (
           <button
             ref={state.pictureKey}
@@ -52,10 +52,10 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
             aria-label={`${title}，查看大图`}
             onClick={state.openGallery}
           >
-            <SrcImage path={pic} width={SIDE} height={SIDE} fit="contain" alt="" />
+            <SrcImage path={pic} width={SIDE} height={SIDE} fit="contain" alt="" loading="eager" />
           </button>
         ) : (
-          <SrcImage path={pic} width={SIDE} height={SIDE} fit="contain" alt={title} />
+          <SrcImage path={pic} width={SIDE} height={SIDE} fit="contain" alt={title} loading="eager" />
         )}
         {state.hasVideo && (
           <InkWidget
