@@ -42,7 +42,16 @@ export const GoodsInfoPage = memo(function GoodsInfoPage(props: GoodsInfoPagePro
   const buildPictureSlot = () => (
     <div className="goods-info-slot">
       <div className="goods-info-square" hidden={state.videoMode}>
-        {thumb ? <SrcImage className="goods-info-thumb" path={thumb} width={SIDE} height={SIDE} fit="contain" loading="eager" /> : null}
+        {thumb ? (
+          <SrcImage
+            className="goods-info-thumb"
+            path={thumb}
+            width={SIDE}
+            height={SIDE}
+            fit="contain"
+            loading="eager"
+          />
+        ) : null}
         {state.canOpenGallery ? (
           <button
             ref={state.pictureKey}
