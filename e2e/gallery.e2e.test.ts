@@ -267,6 +267,8 @@ describe('the product gallery viewer', () => {
     const { page, context } = await openApp();
     await openDetail(page);
     const descPictures = detail(page).locator('.goods-desc img');
+    // The description is drawn after the page's first frames: wait for it before counting.
+    await descPictures.first().waitFor({ state: 'attached' });
     const n = await descPictures.count();
     expect(n).toBeGreaterThan(1);
     const second = descPictures.nth(1);
