@@ -71,10 +71,19 @@ describe('related goods at the end of a goods page', () => {
     await expect.poll(() => title.textContent()).toBe(names[0]);
 
     // And from its end on to another, then back through both to the first goods.
-    const next = page.locator(atRoute('ShopDetailPage', '.shop-detail-scroll')).last();
-    await next.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
-    const nextCard = page.locator(atRoute('ShopDetailPage', '.related-goods .goods-card')).last();
-    await nextCard.waitFor();
+    // Only the top page's own cards: the covered one's stay in the document, hidden.
+    const top = page.locator(atRoute('ShopDetailPage')).last();
+    const next = top.locator('.shop-detail-scroll');
+    const nextCards = top.locator('.related-goods .goods-card');
+    // Its description is drawn after its first frames and lengthens it: scroll to the end until
+    // the end stays in sight and the suggestions come.
+    await expect
+      .poll(async () => {
+        await next.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+        return nextCards.count();
+      })
+      .toBeGreaterThan(0);
+    const nextCard = nextCards.last();
     await nextCard.scrollIntoViewIfNeeded();
     await nextCard.click();
     await expect.poll(() => stackDepth(page)).toBe(depth + 2);
